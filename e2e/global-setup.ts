@@ -1,0 +1,5 @@
+import { findChromium } from './kit';
+
+export default function setup(): void {
+  findChromium();
+}
