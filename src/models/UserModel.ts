@@ -1,0 +1,7 @@
+export class UserModel {
+  constructor(
+    readonly userID: string,
+    readonly userMobile: string,
+    readonly userEmail: string,
+  ) {}
+}
