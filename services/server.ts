@@ -1,0 +1,124 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase } from './db';
+import { ENVIRONMENTS, JSON_BASE_PATHS } from './environment';
+import { registerJsonApi } from './json-api';
+
+export interface ServerOptions {
+  /** Address to listen on; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** Port; 0 picks a free one. Default 8100. */
+  port?: number;
+  /** Folder of the database and the uploaded photos; created and seeded when new. */
+  dataDir: string;
+  /** The built module (index.html at "/", host/index.html at "/host/"); default dist/ of the repository. */
+  staticDir?: string;
+  /** Enables the test-only API (/__faults, /__uploads, ...). Off unless set. */
+  faultInjection?: boolean;
+  /** The key the place search demands. */
+  placesApiKey: string;
+  /** Request logging to standard output. */
+  log?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const REPO_ROOT = resolve(import.meta.dirname, '..');
+
+/** Largest JSON request body accepted (the score request with many answers is well below it). */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(dataDir);
+
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // The module sends "application/json; charset=utf-8"; Fastify's own parser handles it.
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // One clear JSON error for whatever the framework refuses (malformed JSON, oversized body, wrong media type).
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    const message =
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+        ? `The request body is not valid JSON: ${error.message}`
+        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'The request body is too large'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? `Unsupported content type: ${String(request.headers['content-type'] ?? 'none')}`
+            : status >= 500
+              ? 'Internal error'
+              : error.message;
+    void reply
+      .status(status)
+      .type('application/json; charset=utf-8')
+      .send({ responseCode: status, responseText: message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    void reply
+      .status(404)
+      .type('application/json; charset=utf-8')
+      .send({
+        responseCode: 404,
+        responseText: `No such address: ${request.method} ${request.url.split('?')[0]}`,
+      });
+  });
+
+  for (const environment of ENVIRONMENTS) {
+    await app.register(
+      async (scope) => {
+        registerJsonApi(scope, { db, environment });
+      },
+      { prefix: JSON_BASE_PATHS[environment].replace(/\/$/, '') },
+    );
+  }
+
+  const staticDir = resolve(options.staticDir ?? resolve(REPO_ROOT, 'dist'));
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      redirect: true,
+      index: ['index.html'],
+    });
+  } else {
+    const notBuilt = `The module is not built: ${staticDir} does not exist. Run "npm run build" (or "npm start").\n`;
+    app.get('/', async (_request, reply) =>
+      reply.status(503).type('text/plain; charset=utf-8').send(notBuilt),
+    );
+    app.get('/host/', async (_request, reply) =>
+      reply.status(503).type('text/plain; charset=utf-8').send(notBuilt),
+    );
+  }
+
+  return app;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const app = await buildApp(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ host, port: options.port ?? 8100 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    close: () => (closed ??= app.close()),
+  };
+}
