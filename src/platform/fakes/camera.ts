@@ -1,0 +1,20 @@
+import type { Camera } from '../camera';
+import type { FakeFiles } from './files';
+
+/** Each take writes a small JPEG-looking file and answers its path; `cancelNext` plays a cancelled pick. */
+export class FakeCamera implements Camera {
+  cancelNext = false;
+  private taken = 0;
+
+  constructor(private readonly files: FakeFiles) {}
+
+  async takePhoto(): Promise<string | null> {
+    if (this.cancelNext) {
+      this.cancelNext = false;
+      return null;
+    }
+    const path = `${this.files.directory ?? '/data'}/photos/photo_${++this.taken}.jpg`;
+    await this.files.write(path, new Uint8Array([0xff, 0xd8, 0xff, this.taken, 0xff, 0xd9]));
+    return path;
+  }
+}

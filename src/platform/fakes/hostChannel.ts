@@ -1,0 +1,18 @@
+import type { HostChannel } from '../hostChannel';
+
+/** A host whose answer the test gives when it likes (or never). */
+export class FakeHostChannel implements HostChannel {
+  readonly calls: string[] = [];
+  private pending: Array<{ resolve(value: unknown): void; reject(error: unknown): void }> = [];
+
+  invoke(method: string): Promise<unknown> {
+    this.calls.push(method);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  answer(value: unknown): void {
+    this.pending.shift()?.resolve(value);
+  }
+  fail(error: unknown): void {
+    this.pending.shift()?.reject(error);
+  }
+}

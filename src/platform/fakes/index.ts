@@ -1,0 +1,47 @@
+import type { Platform } from '../index';
+import { FakeCamera } from './camera';
+import { FakeClock } from './clock';
+import { FakeDevice } from './device';
+import { FakeFileOpener } from './fileOpener';
+import { FakeFiles } from './files';
+import { FakeGeolocation } from './geolocation';
+import { FakeHostChannel } from './hostChannel';
+import { FakeLog } from './log';
+import { FakeOrientation } from './orientation';
+import { FakePermissions } from './permissions';
+import { FakeStore } from './preferencesStore';
+import { FakeSnackBar, FakeToast } from './toast';
+
+export class FakeSystemBack {
+  started = false;
+  exits = 0;
+  start(): void {
+    this.started = true;
+  }
+  exit(): void {
+    this.exits++;
+  }
+}
+
+/** The whole platform made of fakes, each reachable under its own type for the test to drive. */
+export function makeFakePlatform() {
+  const files = new FakeFiles();
+  return {
+    hostChannel: new FakeHostChannel(),
+    orientation: new FakeOrientation(),
+    store: new FakeStore(),
+    files,
+    permissions: new FakePermissions(),
+    geolocation: new FakeGeolocation(),
+    camera: new FakeCamera(files),
+    device: new FakeDevice(),
+    toast: new FakeToast(),
+    snackBar: new FakeSnackBar(),
+    fileOpener: new FakeFileOpener(),
+    clock: new FakeClock(),
+    log: new FakeLog(),
+    systemBack: new FakeSystemBack(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof makeFakePlatform>;
