@@ -114,17 +114,35 @@ export function jsonRecord<S extends Schema>(name: string, schema: S): RecordCla
   return RecordBase as unknown as RecordClass<S>;
 }
 
+/** A record class taken as a value, so that what it decodes keeps its own type. */
+export interface RecordConstructor<S extends Schema, T> {
+  new (init?: Fields<S>): T;
+  readonly schema: S;
+}
+
+export function decodeRecord<S extends Schema, T>(
+  recordClass: RecordConstructor<S, T>,
+  json: unknown,
+  name: string = recordClass.name,
+): T {
+  return new recordClass(decodeFields(recordClass.schema, json, name));
+}
+
 /** A nested record field, decoded by that record's own strict reader. */
-export function recordOf<T extends JsonRecord>(
-  recordClass: { fromJson(json: unknown): T },
+export function recordOf<S extends Schema, T extends JsonRecord>(
+  recordClass: RecordConstructor<S, T>,
   options: { omitWhenUnset?: boolean } = {},
 ): FieldCodec<T> {
   return {
-    decode(value, key) {
-      if (!isObject(value)) throw typeError(key, 'an object', value);
-      return recordClass.fromJson(value);
-    },
+    decode: (value, key) => decodeRecord(recordClass, value, key),
     encode: (value) => value.toJson(),
     omitWhenUnset: options.omitWhenUnset ?? false,
   };
+}
+
+/** A list of nested records; like every list on this wire, its key is written only when the list is set. */
+export function listOfRecords<S extends Schema, T extends JsonRecord>(
+  recordClass: RecordConstructor<S, T>,
+): FieldCodec<T[]> {
+  return listOf(recordOf(recordClass), { omitWhenUnset: true });
 }
