@@ -1,18 +1,10 @@
 import type Database from 'better-sqlite3';
-import { ENVIRONMENTS } from './environment';
+import { writeDefaultPropertyFlags } from './flags';
 
 /**
  * First-start data. Everything here is written once, when the data folder is new; later starts keep what the
  * database holds (property flags may be changed through the test API or the startServer option).
  */
-
-/** Property flags in the order the service answers them (defaults of the module's FlagMaster). */
-export const DEFAULT_PROPERTY_FLAGS: readonly (readonly [string, string])[] = [
-  ['isLocationMandatoryForImageY_N', 'N'],
-  ['isGeofenceMandatoryForImageY_N', 'N'],
-  ['fenceRadius', '100'],
-  ['isLatLongMandatoryForQuestionaireY_N', 'N'],
-];
 
 export interface SeedUser {
   userId: string;
@@ -99,7 +91,7 @@ export const SEED_POLICIES: readonly SeedPolicy[] = [
     pincode: '641014',
     state: 'TAMIL NADU',
     city: 'COIMBATORE',
-    area: 'Coimbatore Aerodrome S.O',
+    area: 'Coimbatore Aerodrome',
     addLine1: 'Plot 14, Avinashi Road',
     addLine2: 'Near Peelamedu Railway Gate',
     riskType: 'Fire - Industrial',
@@ -115,7 +107,7 @@ export const SEED_POLICIES: readonly SeedPolicy[] = [
     pincode: '411019',
     state: 'MAHARASHTRA',
     city: 'PUNE',
-    area: 'Chinchwad East S.O',
+    area: 'Chinchwad East',
     addLine1: 'Gat No. 221, MIDC Chinchwad',
     addLine2: 'Behind Telco Road',
     riskType: 'Fire - Storage',
@@ -147,7 +139,7 @@ export const SEED_POLICIES: readonly SeedPolicy[] = [
     pincode: '302013',
     state: 'RAJASTHAN',
     city: 'JAIPUR',
-    area: 'Vishwakarma Industrial Area S.O',
+    area: 'Vishwakarma Industrial Area',
     addLine1: 'F-88, Road No. 9',
     addLine2: 'VKI Area',
     riskType: 'Fire - Industrial',
@@ -163,7 +155,7 @@ export const SEED_POLICIES: readonly SeedPolicy[] = [
     pincode: '700091',
     state: 'WEST BENGAL',
     city: 'NORTH 24 PARGANAS',
-    area: 'Sech Bhawan S.O',
+    area: 'Sech Bhawan',
     addLine1: 'DD-22, Sector I',
     addLine2: 'Salt Lake',
     riskType: 'Fire - Commercial',
@@ -179,7 +171,7 @@ export const SEED_POLICIES: readonly SeedPolicy[] = [
     pincode: '400093',
     state: 'MAHARASHTRA',
     city: 'MUMBAI',
-    area: 'Chakala Midc S.O',
+    area: 'Chakala Midc',
     addLine1: 'Unit 4, Andheri Kurla Road',
     addLine2: 'Andheri East',
     riskType: 'Fire - Commercial',
@@ -189,12 +181,7 @@ export const SEED_POLICIES: readonly SeedPolicy[] = [
 ];
 
 export function seedDatabase(db: Database.Database): void {
-  const flag = db.prepare(
-    'INSERT INTO property_flags (environment, position, list_key, list_value) VALUES (?, ?, ?, ?)',
-  );
-  for (const environment of ENVIRONMENTS) {
-    DEFAULT_PROPERTY_FLAGS.forEach(([key, value], position) => flag.run(environment, position, key, value));
-  }
+  writeDefaultPropertyFlags(db);
   const user = db.prepare('INSERT INTO users (user_id, email, mobile, name) VALUES (?, ?, ?, ?)');
   for (const u of SEED_USERS) user.run(u.userId, u.email, u.mobile, u.name);
   const item = db.prepare(

@@ -2,9 +2,17 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AssessmentStore } from './assessments';
 import { openDatabase } from './db';
 import { ENVIRONMENTS, JSON_BASE_PATHS } from './environment';
+import { FaultTable, registerFaultHooks } from './faults';
+import { setPropertyFlags } from './flags';
 import { registerJsonApi } from './json-api';
+import { sharedPincodeDirectory } from './pincodes';
+import { sharedPlaceIndex, registerPlaces } from './places';
+import { registerSoap } from './soap';
+import { registerTestApi } from './test-api';
+import { UploadStore } from './uploads';
 
 export interface ServerOptions {
   /** Address to listen on; 127.0.0.1 unless told otherwise. */
@@ -21,6 +29,8 @@ export interface ServerOptions {
   placesApiKey: string;
   /** Request logging to standard output. */
   log?: boolean;
+  /** Property flags to set at start, per environment (kept in the database like any other change). */
+  propertyFlags?: { prod?: Record<string, string>; dev?: Record<string, string> };
 }
 
 export interface RunningServer {
@@ -37,6 +47,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(dataDir);
+  if (options.propertyFlags?.prod) setPropertyFlags(db, 'PROD', options.propertyFlags.prod);
+  if (options.propertyFlags?.dev) setPropertyFlags(db, 'DEV', options.propertyFlags.dev);
+  const assessments = new AssessmentStore(db);
+  const uploads = new UploadStore(db, dataDir);
+  const pincodes = sharedPincodeDirectory();
+  const now = (): Date => new Date();
 
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
@@ -79,14 +95,23 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       });
   });
 
+  if (options.faultInjection) {
+    const faults = new FaultTable();
+    registerFaultHooks(app, faults);
+    await app.register(async (scope) => registerTestApi(scope, { db, faults, uploads, assessments }));
+  }
+
   for (const environment of ENVIRONMENTS) {
     await app.register(
       async (scope) => {
-        registerJsonApi(scope, { db, environment });
+        registerJsonApi(scope, { db, environment, assessments, uploads, pincodes, now });
       },
       { prefix: JSON_BASE_PATHS[environment].replace(/\/$/, '') },
     );
   }
+
+  await app.register(async (scope) => registerSoap(scope, uploads, now));
+  await app.register(async (scope) => registerPlaces(scope, sharedPlaceIndex(), options.placesApiKey));
 
   const staticDir = resolve(options.staticDir ?? resolve(REPO_ROOT, 'dist'));
   if (existsSync(staticDir)) {

@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PLACES_PREFIX } from './places';
+import { SOAP_PATH, SoapFault, faultEnvelope } from './soap';
+import { BadRequest, optionalInteger, optionalText, requireObject, requiredText } from './validate';
+
+/**
+ * Test-only failures: the next `count` calls of one operation are delayed, answered with a fixed status, answered
+ * without success, dropped, answered with a broken body, or answered with a value of the wrong JSON type.
+ */
+export const FAULT_KINDS = ['delay', 'status', 'noSuccess', 'drop', 'malformed', 'wrongType'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const OPERATIONS = [
+  'properties',
+  'getPinDetails',
+  'prePolDtls',
+  'getLists',
+  'getQuestAnsList',
+  'generateScore',
+  'getRiskAssessment',
+  'getriskreport',
+  'uploadFile',
+  'placesAutocomplete',
+  'placesDetails',
+] as const;
+export type Operation = (typeof OPERATIONS)[number];
+
+/** The module's own names of the operations are accepted too. */
+const ALIASES: Record<string, Operation> = {
+  getPropertyFlags: 'properties',
+  getPinDetailsList: 'getPinDetails',
+  getPrevPolicyDetails: 'prePolDtls',
+  getQueAnsList: 'getQuestAnsList',
+  getMyAssessmentList: 'getRiskAssessment',
+  getRiskReport: 'getriskreport',
+  'pdfApi/getriskreport': 'getriskreport',
+  uploadImageSoap: 'uploadFile',
+};
+
+export function operationName(name: string): Operation | undefined {
+  return (OPERATIONS as readonly string[]).includes(name)
+    ? OPERATIONS.find((o) => o === name)
+    : ALIASES[name];
+}
+
+export interface Fault {
+  operation: Operation;
+  kind: FaultKind;
+  /** Calls still to be affected. */
+  count: number;
+  ms?: number;
+  status?: number;
+  /** Only calls under this environment's base path ("prod" or "dev"); both when absent. */
+  environment?: 'prod' | 'dev';
+}
+
+const JSON_PATH = /^\/(prod|dev)\/DurnikWapTervalo\/(.+)$/;
+
+export function operationOf(url: string): { operation: Operation; environment?: 'prod' | 'dev' } | undefined {
+  const path = url.split('?')[0] ?? '';
+  const json = JSON_PATH.exec(path);
+  if (json) {
+    const operation = operationName(json[2] ?? '');
+    return operation && { operation, environment: json[1] === 'prod' ? 'prod' : 'dev' };
+  }
+  if (path === SOAP_PATH) return { operation: 'uploadFile' };
+  if (path === `${PLACES_PREFIX}/autocomplete/json`) return { operation: 'placesAutocomplete' };
+  if (path === `${PLACES_PREFIX}/details/json`) return { operation: 'placesDetails' };
+  return undefined;
+}
+
+export function parseFault(body: unknown): Fault {
+  const b = requireObject(body);
+  const operationText = requiredText(b, 'operation');
+  const operation = operationName(operationText);
+  if (!operation)
+    throw new BadRequest(`Unknown operation "${operationText}"; one of ${OPERATIONS.join(', ')}`);
+  const kindText = requiredText(b, 'kind');
+  const kind = FAULT_KINDS.find((k) => k === kindText);
+  if (!kind) throw new BadRequest(`Unknown kind "${kindText}"; one of ${FAULT_KINDS.join(', ')}`);
+  const count = optionalInteger(b, 'count') ?? 1;
+  if (count < 1 || count > 1000) throw new BadRequest('Field "count" must be between 1 and 1000');
+  const ms = optionalInteger(b, 'ms');
+  if (ms !== undefined && (ms < 0 || ms > 600_000))
+    throw new BadRequest('Field "ms" must be between 0 and 600000');
+  const status = optionalInteger(b, 'status');
+  if (status !== undefined && (status < 200 || status > 599))
+    throw new BadRequest('Field "status" must be an HTTP status');
+  const environment = optionalText(b, 'environment');
+  if (environment !== undefined && environment !== 'prod' && environment !== 'dev') {
+    throw new BadRequest('Field "environment" must be "prod" or "dev"');
+  }
+  return {
+    operation,
+    kind,
+    count,
+    ...(ms !== undefined ? { ms } : {}),
+    ...(status !== undefined ? { status } : {}),
+    ...(environment ? { environment } : {}),
+  };
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push({ ...fault });
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clear(): number {
+    const n = this.faults.length;
+    this.faults = [];
+    return n;
+  }
+
+  /** Uses up one call of the first matching fault. */
+  take(operation: Operation, environment?: 'prod' | 'dev'): Fault | undefined {
+    const fault = this.faults.find(
+      (f) => f.operation === operation && (!f.environment || f.environment === environment),
+    );
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+/** The body that makes a normal answer unsuccessful, or gives one of its values the wrong JSON type. */
+export function alterPayload(operation: Operation, kind: 'noSuccess' | 'wrongType', payload: string): string {
+  if (operation === 'uploadFile') {
+    // A result without the capitals the module looks for: "Success" does not count.
+    return payload.replace('>SUCCESS<', kind === 'noSuccess' ? '>Success<' : '>true<');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return payload;
+  const b: Record<string, unknown> = { ...body };
+  if (operation === 'placesAutocomplete' || operation === 'placesDetails') {
+    if (kind === 'noSuccess')
+      return JSON.stringify({ predictions: [], html_attributions: [], status: 'UNKNOWN_ERROR' });
+    return JSON.stringify({ ...b, status: 42 });
+  }
+  if (operation === 'getriskreport') {
+    if (kind === 'noSuccess')
+      return JSON.stringify({
+        errormsg: 'Report could not be generated (injected fault)',
+        refId: b.refId ?? null,
+        fileByteObj: null,
+        errorcode: '500',
+      });
+    return JSON.stringify({ ...b, errorcode: 0 });
+  }
+  if (kind === 'noSuccess')
+    return JSON.stringify({ ...b, responseCode: 500, responseText: 'Service failure (injected fault)' });
+  return JSON.stringify({ ...b, responseCode: String(b.responseCode ?? 200) });
+}
+
+function brokenBody(operation: Operation): string {
+  return operation === 'uploadFile'
+    ? `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><uploadFileRes`
+    : '{"responseCode":200,"responseText":"Succ';
+}
+
+const pending = new WeakMap<FastifyRequest, { operation: Operation; kind: 'noSuccess' | 'wrongType' }>();
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function registerFaultHooks(app: FastifyInstance, table: FaultTable): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const target = operationOf(request.url);
+    if (!target) return;
+    const fault = table.take(target.operation, target.environment);
+    if (!fault) return;
+    const isSoap = target.operation === 'uploadFile';
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.ms ?? 1000);
+        return;
+      case 'status': {
+        const status = fault.status ?? 500;
+        if (isSoap) {
+          return reply
+            .status(status)
+            .type('text/xml; charset=utf-8')
+            .send(faultEnvelope(new SoapFault('Injected fault', 'soap:Server')));
+        }
+        return reply
+          .status(status)
+          .type('application/json; charset=utf-8')
+          .send({ responseCode: status, responseText: 'Injected fault' });
+      }
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      case 'malformed':
+        return reply
+          .status(200)
+          .type(isSoap ? 'text/xml; charset=utf-8' : 'application/json; charset=utf-8')
+          .send(brokenBody(target.operation));
+      case 'noSuccess':
+      case 'wrongType':
+        pending.set(request, { operation: target.operation, kind: fault.kind });
+        return;
+    }
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const change = pending.get(request);
+    if (!change || typeof payload !== 'string') return payload;
+    pending.delete(request);
+    return alterPayload(change.operation, change.kind, payload);
+  });
+}

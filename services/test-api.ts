@@ -1,0 +1,55 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { AssessmentStore } from './assessments';
+import type { Db } from './db';
+import { FaultTable, parseFault } from './faults';
+import { readPropertyFlags, setPropertyFlags, writeDefaultPropertyFlags } from './flags';
+import type { UploadStore } from './uploads';
+import { BadRequest, isObject, optionalText, requireObject, requiredText } from './validate';
+
+/** Test-only routes, registered only when fault injection is enabled. */
+export function registerTestApi(
+  app: FastifyInstance,
+  deps: { db: Db; faults: FaultTable; uploads: UploadStore; assessments: AssessmentStore },
+): void {
+  const { db, faults, uploads, assessments } = deps;
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error instanceof BadRequest ? 400 : (error.statusCode ?? 500);
+    void reply.status(status).send({ error: error.message });
+  });
+
+  app.post('/__faults', async (request, reply) => {
+    faults.add(parseFault(request.body));
+    return reply.status(201).send({ faults: faults.list() });
+  });
+  app.get('/__faults', async () => ({ faults: faults.list() }));
+  app.delete('/__faults', async () => ({ cleared: faults.clear() }));
+
+  app.get('/__uploads', async (request) => {
+    const referenceId = isObject(request.query) ? optionalText(request.query, 'referenceId') : undefined;
+    const all = uploads.list();
+    return { uploads: referenceId ? all.filter((u) => u.referenceId === referenceId) : all };
+  });
+
+  app.get('/__assessments', async () => ({ assessments: assessments.listAll() }));
+
+  /** { environment: "prod" | "dev", flags: { isGeofenceMandatoryForImageY_N: "Y", fenceRadius: "250", ... } } */
+  app.put('/__flags', async (request) => {
+    const body = requireObject(request.body);
+    const env = requiredText(body, 'environment');
+    if (env !== 'prod' && env !== 'dev') throw new BadRequest('Field "environment" must be "prod" or "dev"');
+    const given = body.flags;
+    if (!isObject(given)) throw new BadRequest('Field "flags" must be an object of texts');
+    const flags: Record<string, string> = {};
+    for (const key of Object.keys(given)) flags[key] = requiredText(given, key, `flags.${key}`);
+    const environment = env === 'prod' ? 'PROD' : 'DEV';
+    setPropertyFlags(db, environment, flags);
+    return { environment: env, data: readPropertyFlags(db, environment) };
+  });
+
+  /** Back to the seeded defaults in both environments. */
+  app.delete('/__flags', async () => {
+    writeDefaultPropertyFlags(db);
+    return { reset: true };
+  });
+}
