@@ -68,3 +68,65 @@ export async function startDevServer(): Promise<{ url: string; server: ViteDevSe
 
 /** Locators scoped to the page Ionic shows; hidden pages stay in the DOM. */
 export const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden)';
+
+export interface StandIn {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in services serving the built module and host page, on a fresh data folder and port. */
+export async function startStandIn(options: { faultInjection?: boolean } = {}): Promise<StandIn> {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { startServer } = await import('../services/server');
+  const dataDir = mkdtempSync(join(tmpdir(), 'tervalo-e2e-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    faultInjection: options.faultInjection ?? true,
+    placesApiKey: process.env.VITE_PLACES_API_KEY ?? 'tervalo-local-places-key',
+  });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The module's frame inside the host page. */
+export function moduleFrame(page: Page) {
+  return page.frameLocator('iframe.phone');
+}
+
+/** A desktop window for the host page, whose phone frame shows the module at 360x740. */
+export async function openHostPage(browser: Browser, standIn: StandIn, options: PhoneOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 780, height: 800 },
+    locale: 'en-US',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/host/`);
+  return page;
+}
+
+/** Fills the host's launch form (field name to value) and (re)launches the module. */
+export async function launchModule(page: Page, fields: Record<string, string> = {}): Promise<void> {
+  for (const [name, value] of Object.entries(fields)) {
+    const field = page.locator(`[name=${name}]`);
+    if ((await field.evaluate((element) => element.tagName)) === 'SELECT') await field.selectOption(value);
+    else await field.fill(value);
+  }
+  await page.getByRole('button', { name: 'Launch module' }).click();
+}
+
+/**
+ * Moves the page's fake clock in small steps: messages between frames and promise callbacks are real tasks,
+ * so timers they set must get their turn inside the span.
+ */
+export async function advanceClock(page: Page, millis: number, step = 100): Promise<void> {
+  for (let done = 0; done < millis; done += step) await page.clock.runFor(Math.min(step, millis - done));
+}

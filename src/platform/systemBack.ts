@@ -23,8 +23,11 @@ const nativeBack = {
 } satisfies SystemBack;
 
 /** One trap entry in the history: every browser back lands on it, fires back and sets it again. */
+let browserBackStarted = false;
 const browserBack = {
   start() {
+    if (browserBackStarted) return;
+    browserBackStarted = true;
     const trap = { tervaloBackTrap: true };
     history.pushState(trap, '');
     window.addEventListener('popstate', () => {

@@ -1,0 +1,59 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { advanceClock, launchChromium, launchModule, moduleFrame, openHostPage, startStandIn, type StandIn } from './kit';
+
+let browser: Browser;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  [browser, standIn] = await Promise.all([launchChromium(), startStandIn()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+/** The host page with the browser's clock under the test's control, so the splash is timed without waiting. */
+async function openWithClock(answerMode: string) {
+  const page = await openHostPage(browser, standIn);
+  await page.clock.install();
+  // Time stands still from here; only runFor moves it.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await launchModule(page, { answerMode });
+  const module = moduleFrame(page);
+  await module.getByText('Tervalo', { exact: true }).waitFor();
+  return { page, module };
+}
+
+describe('launch through the host page', () => {
+  it('shows the picture and "Tervalo", and the home route only once 2 s have passed', async () => {
+    const { page, module } = await openWithClock('normal');
+    const picture = module.getByRole('img', { name: 'Tervalo' });
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-launch.png' });
+    await advanceClock(page, 1900);
+    expect(await module.getByTestId('userID').count()).toBe(0);
+    await advanceClock(page, 200);
+    await module.getByTestId('userID').waitFor();
+    expect(await module.getByTestId('userID').textContent()).toBe('u1');
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home.png' });
+  });
+
+  it('keeps the launch screen when the host answers an empty text', async () => {
+    const { page, module } = await openWithClock('empty');
+    await advanceClock(page, 60_000);
+    expect(await module.getByText('Tervalo', { exact: true }).isVisible()).toBe(true);
+    expect(await module.getByTestId('userID').count()).toBe(0);
+  });
+
+  it('back on the home route does not return to the launch screen', async () => {
+    const { page, module } = await openWithClock('normal');
+    await advanceClock(page, 2100);
+    await module.getByTestId('userID').waitFor();
+    // The browser's back button, as the module's frame sees it.
+    await module.locator('body').evaluate(() => history.back());
+    await advanceClock(page, 500);
+    expect(await module.getByTestId('userID').isVisible()).toBe(true);
+    expect(await module.getByText('Tervalo', { exact: true }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,44 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppContext, type AppServices } from './AppContext';
+import { OverlayLayer } from './custom/my_loader.view';
+import { MyHomePageView } from './MyHomePage.view';
+import { Routes } from './navigation';
+import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
+import { RouteSelectionPlaceholder } from './route_selection_screen.view';
+
+export const APP_TITLE = 'Fire Risk Assessment';
+
+/** Route name to the page a navigation to it creates. */
+const routeTable: Record<string, PageComponent> = {
+  [Routes.home]: MyHomePageView,
+  [Routes.routeSelection]: RouteSelectionPlaceholder,
+};
+
+/** Pages close to everything else; back arrives here only when no dialog took it. */
+const PAGE_BACK_PRIORITY = 0;
+
+export function MyApp(props: { services: AppServices }) {
+  const { navigator, platform } = props.services;
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(
+        PAGE_BACK_PRIORITY,
+        async () => {
+          if ((await navigator.maybePop()) === 'root') platform.systemBack.exit();
+        },
+      );
+    document.addEventListener('ionBackButton', onBack);
+    platform.systemBack.start();
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator, platform]);
+  return (
+    <AppContext.Provider value={props.services}>
+      <IonApp>
+        <NavigatorOutlet navigator={navigator} pages={routeTable} />
+        <OverlayLayer overlays={props.services.overlays} />
+      </IonApp>
+    </AppContext.Provider>
+  );
+}

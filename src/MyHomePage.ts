@@ -1,0 +1,77 @@
+import { makeAutoObservable } from 'mobx';
+import { Routes } from './navigation';
+import type { TimerHandle, Clock } from './platform/clock';
+import { PlatformError, type HostChannel } from './platform/hostChannel';
+import type { HelperUtility } from './utilities/HelperUtility';
+import { Preferences } from './utilities/Preferences';
+
+export const SPLASH_MILLIS = 2000;
+
+export interface LaunchScreenDeps {
+  hostChannel: HostChannel;
+  clock: Clock;
+  helper: HelperUtility;
+  navigator: { pushReplacementNamed(route: string): void };
+}
+
+function renderAnswer(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The launch screen: holds the splash for two seconds and fetches the launch extras from the host. */
+export class MyHomePage {
+  extraValue = 'Extra Value: Unknown';
+  extraReceived = false;
+  navigated = false;
+  waitedMillis = 0;
+  private timer: TimerHandle | undefined;
+
+  constructor(private readonly deps: LaunchScreenDeps) {
+    makeAutoObservable<MyHomePage, 'deps' | 'timer'>(this, { deps: false, timer: false });
+  }
+
+  /** Screen creation: portrait only, then the splash timer. */
+  create(): void {
+    void this.deps.helper.portraitModeOnly();
+    this.timer = this.deps.clock.setTimeout(() => this.splashDone(), SPLASH_MILLIS);
+  }
+
+  /** Runs once the first frame is on screen. */
+  afterFirstFrame(): void {
+    void this.getLaunchExtras();
+  }
+
+  async getLaunchExtras(): Promise<void> {
+    let value: string;
+    try {
+      value = renderAnswer(await this.deps.hostChannel.invoke('getExtras'));
+    } catch (error) {
+      value = error instanceof PlatformError ? 'Failed to get Extra Value.' : `Ex:${String(error)}`;
+    }
+    this.extrasArrived(value);
+  }
+
+  startNextScreen(): void {
+    if (!this.extraReceived || this.extraValue === '' || this.waitedMillis !== SPLASH_MILLIS || this.navigated) return;
+    Preferences.LaunchExtraValue = this.extraValue;
+    this.deps.navigator.pushReplacementNamed(Routes.routeSelection);
+    this.navigated = true;
+  }
+
+  dispose(): void {
+    this.timer?.cancel();
+    void this.deps.helper.enableRotation();
+  }
+
+  private splashDone(): void {
+    this.waitedMillis = SPLASH_MILLIS;
+    this.startNextScreen();
+  }
+
+  private extrasArrived(value: string): void {
+    this.extraReceived = true;
+    this.extraValue = value;
+    this.startNextScreen();
+  }
+}

@@ -1,0 +1,37 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useApp } from './AppContext';
+import { MyHomePage } from './MyHomePage';
+import tervaloPicture from './assets/images/tervalo.png';
+import './MyHomePage.css';
+
+function getText() {
+  return <div className="launch-title">Tervalo</div>;
+}
+
+export const MyHomePageView = observer(function MyHomePageView() {
+  const { platform, navigator, helper } = useApp();
+  const [screen] = useState(
+    () => new MyHomePage({ hostChannel: platform.hostChannel, clock: platform.clock, helper, navigator }),
+  );
+  useEffect(() => {
+    screen.create();
+    // The first frame is on screen once the browser has painted after mount.
+    const frame = requestAnimationFrame(() => screen.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      screen.dispose();
+    };
+  }, [screen]);
+  return (
+    <IonPage>
+      <IonContent className="launch-screen">
+        <div className="launch-column">
+          <img src={tervaloPicture} width={120} height={120} alt="Tervalo" />
+          {getText()}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,94 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import type { OverlayEntry, OverlayStack } from './overlays';
+import './my_loader.css';
+
+/** Back closes a dismissible dialog and is swallowed by a progress dialog; pages never see it then. */
+const OVERLAY_BACK_PRIORITY = 100;
+
+export function LoadingView() {
+  return (
+    <div className="loading-view" role="status">
+      <IonSpinner name="circular" color="primary" />
+      <span className="loading-view-text">Loading...</span>
+    </div>
+  );
+}
+
+export function NoDataView(props: { message: string }) {
+  return (
+    <div className="no-data-view" role="status">
+      {props.message}
+    </div>
+  );
+}
+
+function ProgressDialog(props: { message: string }) {
+  return (
+    <div className="dialog-barrier" data-testid="progress-dialog">
+      <div className="progress-dialog" role="alertdialog" aria-modal="true" aria-label={props.message}>
+        <IonSpinner name="circular" />
+        <div className="progress-dialog-message">{props.message}</div>
+      </div>
+    </div>
+  );
+}
+
+function InformationDialog(props: { pageUrl: string; onClose(): void }) {
+  return (
+    <div className="dialog-barrier" onClick={props.onClose} data-testid="information-dialog">
+      <div
+        className="information-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Information"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div className="information-title">Information</div>
+        <hr className="information-rule" />
+        <div className="information-page">
+          <IonSpinner name="circular" className="information-spinner" />
+          {/* An empty sandbox keeps the page's scripts from running. */}
+          <iframe title="Information page" src={props.pageUrl} sandbox="" />
+        </div>
+        <hr className="information-rule" />
+        <IonButton fill="clear" className="information-cancel" onClick={props.onClose}>
+          Cancel
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function Overlay(props: { entry: OverlayEntry; overlays: OverlayStack }) {
+  const { entry, overlays } = props;
+  if (entry.content.kind === 'progress') return <ProgressDialog message={entry.content.message} />;
+  return <InformationDialog pageUrl={entry.content.pageUrl} onClose={() => overlays.close(entry.key)} />;
+}
+
+/** Every open dialog, above the pages. */
+export const OverlayLayer = observer(function OverlayLayer(props: { overlays: OverlayStack }) {
+  const { overlays } = props;
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const top = overlays.top;
+      if (!top) return;
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        OVERLAY_BACK_PRIORITY,
+        () => {
+          if (top.dismissible) overlays.close(top.key);
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [overlays]);
+  return (
+    <>
+      {overlays.entries.map((entry) => (
+        <Overlay key={entry.key} entry={entry} overlays={overlays} />
+      ))}
+    </>
+  );
+});

@@ -1,0 +1,48 @@
+import { action, makeObservable, observableRef } from 'mobx';
+
+export type OverlayContent = { kind: 'progress'; message: string } | { kind: 'information'; pageUrl: string };
+
+export interface OverlayEntry {
+  readonly key: number;
+  readonly content: OverlayContent;
+  /** Whether a tap outside or the system back button closes it. */
+  readonly dismissible: boolean;
+}
+
+/** The root stack on which dialogs open, above every page. */
+export class OverlayStack {
+  entries: OverlayEntry[] = [];
+  private nextKey = 1;
+  private readonly closers = new Map<number, () => void>();
+
+  constructor() {
+    makeObservable<OverlayStack, 'setEntries'>(this, { entries: observableRef, setEntries: action });
+  }
+
+  newKey(): number {
+    return this.nextKey++;
+  }
+
+  /** Resolves when the dialog is closed. */
+  open(key: number, content: OverlayContent, dismissible: boolean): Promise<void> {
+    return new Promise((resolve) => {
+      this.closers.set(key, resolve);
+      this.setEntries([...this.entries, { key, content, dismissible }]);
+    });
+  }
+
+  close(key: number): void {
+    if (!this.entries.some((entry) => entry.key === key)) return;
+    this.setEntries(this.entries.filter((entry) => entry.key !== key));
+    this.closers.get(key)?.();
+    this.closers.delete(key);
+  }
+
+  get top(): OverlayEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  private setEntries(entries: OverlayEntry[]): void {
+    this.entries = entries;
+  }
+}

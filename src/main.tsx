@@ -1,0 +1,29 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { OverlayStack } from './custom/overlays';
+import { MyApp } from './MyApp';
+import { Navigator, Routes } from './navigation';
+import { createDevicePlatform } from './platform';
+import { settings } from './settings';
+import { HelperUtility } from './utilities/HelperUtility';
+
+export function main(): void {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  const platform = createDevicePlatform(settings.hostChannelName);
+  const services = {
+    platform,
+    navigator: new Navigator(Routes.home),
+    overlays: new OverlayStack(),
+    helper: new HelperUtility(platform),
+  };
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<MyApp services={services} />);
+}
+
+main();
