@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { OverlayEntry, OverlayStack } from './overlays';
 import './my_loader.css';
 
@@ -36,6 +36,8 @@ function ProgressDialog(props: { message: string }) {
 }
 
 function InformationDialog(props: { pageUrl: string; onClose(): void }) {
+  // Pages without a background of their own would otherwise show the spinner through them forever.
+  const [loaded, setLoaded] = useState(false);
   return (
     <div className="dialog-barrier" onClick={props.onClose} data-testid="information-dialog">
       <div
@@ -48,9 +50,9 @@ function InformationDialog(props: { pageUrl: string; onClose(): void }) {
         <div className="information-title">Information</div>
         <hr className="information-rule" />
         <div className="information-page">
-          <IonSpinner name="circular" className="information-spinner" />
+          {loaded ? null : <IonSpinner name="circular" className="information-spinner" />}
           {/* An empty sandbox keeps the page's scripts from running. */}
-          <iframe title="Information page" src={props.pageUrl} sandbox="" />
+          <iframe title="Information page" src={props.pageUrl} sandbox="" onLoad={() => setLoaded(true)} />
         </div>
         <hr className="information-rule" />
         <IonButton fill="clear" className="information-cancel" onClick={props.onClose}>
