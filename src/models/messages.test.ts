@@ -189,6 +189,8 @@ describe('GenerateScoreRequest', () => {
   });
 
   it('leaves the photo list key out of an answer without photos', () => {
-    expect(new QuestionAnswerList({ questionId: 'Q2', photoCount: '0' }).toJson()).not.toHaveProperty('imageData');
+    expect(new QuestionAnswerList({ questionId: 'Q2', photoCount: '0' }).toJson()).not.toHaveProperty(
+      'imageData',
+    );
   });
 });
