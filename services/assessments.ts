@@ -11,7 +11,16 @@ export interface StoredAnswer {
   questionId: string;
   answerId: string;
   photoCount: string;
-  imageNames: string[];
+  images: StoredImage[];
+}
+
+/** A photo record of the score request (its bytes arrive later, through the upload service). */
+export interface StoredImage {
+  imageName: string;
+  imageIndex: number | null;
+  imageCapturedDateTime: string | null;
+  imageCapturedLatitude: string | null;
+  imageCapturedLongitude: string | null;
 }
 
 export interface Assessment {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AssessmentStore, type Assessment, type StoredAnswer } from './assessments';
+import { AssessmentStore, type Assessment, type StoredAnswer, type StoredImage } from './assessments';
 import type { Db } from './db';
 import { JSON_BASE_PATHS, type Environment } from './environment';
 import { readPropertyFlags } from './flags';
@@ -134,24 +134,25 @@ function readAnswers(body: JsonObject): StoredAnswer[] {
     if (!/^\d{1,3}$/.test(photoCount))
       throw new BadRequest(`Field "${path}.photoCount" must be a count in decimal digits`);
     const images = optionalObjectList(entry, 'imageData', `${path}.imageData`) ?? [];
-    const imageNames = images.map((image, j) => {
-      const imagePath = `${path}.imageData[${j}]`;
-      for (const key of [
-        'imageByteArray',
-        'imageCapturedDateTime',
-        'imageCapturedLatitude',
-        'imageCapturedLongitude',
-      ]) {
-        optionalText(image, key, `${imagePath}.${key}`);
-      }
-      optionalInteger(image, 'imageIndex', `${imagePath}.imageIndex`);
-      return optionalText(image, 'imageName', `${imagePath}.imageName`) ?? '';
+    const stored = images.map((image, j): StoredImage => {
+      const at = (key: string): string => `${path}.imageData[${j}].${key}`;
+      optionalText(image, 'imageByteArray', at('imageByteArray'));
+      return {
+        imageName: optionalText(image, 'imageName', at('imageName')) ?? '',
+        imageIndex: optionalInteger(image, 'imageIndex', at('imageIndex')) ?? null,
+        imageCapturedDateTime:
+          optionalText(image, 'imageCapturedDateTime', at('imageCapturedDateTime')) ?? null,
+        imageCapturedLatitude:
+          optionalText(image, 'imageCapturedLatitude', at('imageCapturedLatitude')) ?? null,
+        imageCapturedLongitude:
+          optionalText(image, 'imageCapturedLongitude', at('imageCapturedLongitude')) ?? null,
+      };
     });
     return {
       questionId: requiredText(entry, 'questionId', `${path}.questionId`),
       answerId: requiredText(entry, 'answerId', `${path}.answerId`),
       photoCount,
-      imageNames,
+      images: stored,
     };
   });
 }
@@ -330,9 +331,14 @@ export function registerJsonApi(app: FastifyInstance, ctx: JsonApiContext): void
   post(
     '/getRiskAssessment',
     (body, request) => {
-      const userName = (optionalText(body, 'userName') ?? '').trim();
-      const email = (optionalText(body, 'email') ?? '').trim();
+      const givenName = optionalText(body, 'userName');
+      const givenEmail = optionalText(body, 'email');
       optionalText(body, 'mobileNo');
+      if (givenName === undefined && givenEmail === undefined) {
+        throw new BadRequest('Fields "userName" and "email" are missing');
+      }
+      const userName = (givenName ?? '').trim();
+      const email = (givenEmail ?? '').trim();
       if (!userName && !email)
         throw new Refusal('A user name or an e-mail address is needed to list assessments');
       const assessmentData = assessments.listFor(environment, userName, email).map((a) => {

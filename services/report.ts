@@ -149,8 +149,8 @@ class Writer {
     const scale = Math.min(1, 260 / image.width, 200 / image.height);
     const w = image.width * scale;
     const h = image.height * scale;
-    this.ensure(h + 30);
-    this.y -= h;
+    this.ensure(h + 40);
+    this.y -= h + 8;
     this.page.drawImage(image, { x: MARGIN, y: this.y, width: w, height: h });
     this.text(caption, { size: 9, color: GREY });
     this.gap(8);
@@ -179,6 +179,10 @@ async function embedPhoto(doc: PDFDocument, bytes: Buffer): Promise<PDFImage | u
     // A damaged photo is listed by name instead of failing the whole report.
   }
   return undefined;
+}
+
+function describeCapture(time?: string | null, lat?: string | null, lng?: string | null): string {
+  return `taken ${time ?? 'at an unknown time'} UTC at ${lat ?? '-'}, ${lng ?? '-'}`;
 }
 
 export async function renderReport(input: ReportInput): Promise<Uint8Array> {
@@ -256,6 +260,28 @@ export async function renderReport(input: ReportInput): Promise<Uint8Array> {
         color: GREY,
       },
     );
+    for (const image of answer?.images ?? []) w.text(image.imageName, { indent: 32, size: 9, color: GREY });
+  }
+
+  // Where and when each photo was taken, from the score request (the upload itself carries only the bytes).
+  const taken = new Map<string, string>();
+  if (f.mainGateImgName) {
+    taken.set(
+      f.mainGateImgName,
+      describeCapture(f.mainGateImgTimeStamp, f.mainGateImgLatitude, f.mainGateImgLongitude),
+    );
+  }
+  for (const ans of a.request.answers) {
+    for (const image of ans.images) {
+      taken.set(
+        image.imageName,
+        describeCapture(
+          image.imageCapturedDateTime,
+          image.imageCapturedLatitude,
+          image.imageCapturedLongitude,
+        ),
+      );
+    }
   }
 
   w.heading('Photos');
@@ -264,8 +290,10 @@ export async function renderReport(input: ReportInput): Promise<Uint8Array> {
   else w.text(`${input.photos.length} photo(s) uploaded so far.`, { color: GREY });
   for (const photo of input.photos) {
     const image = await embedPhoto(doc, photo.bytes);
-    if (image) w.image(image, photo.fileName);
-    else w.text(`${photo.fileName} (not a JPEG or PNG picture; not shown)`, { color: GREY });
+    const capture = taken.get(photo.fileName);
+    const caption = capture ? `${photo.fileName} - ${capture}` : photo.fileName;
+    if (image) w.image(image, caption);
+    else w.text(`${caption} (not a JPEG or PNG picture; not shown)`, { color: GREY });
   }
 
   w.footers(a.referenceId);
