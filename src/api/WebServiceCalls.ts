@@ -39,7 +39,7 @@ interface JsonCall<R> {
   outcome: (answer: Answer) => R;
 }
 
-/** The status other than 200 that some operations turn into a failure. */
+/** An answer with a status other than 200, for the operations that treat it as a failure. */
 export class ServiceStatusError extends Error {
   override readonly name = 'ServiceStatusError';
 
@@ -51,7 +51,7 @@ export class ServiceStatusError extends Error {
 const JSON_HEADERS = { 'content-type': 'application/json' };
 const LIST_HEADERS = { Accept: 'application/json', 'Content-type': 'application/json' };
 
-const RISK_REPORT_TIMEOUT = () =>
+const riskReportTimeoutRecord = () =>
   new GetRiskReportResponse({ errormsg: 'Request Timeout, Please retry!!!', errorcode: '408' });
 
 const decoded = <S extends Schema, T>(record: RecordConstructor<S, T>, answer: Answer): T =>
@@ -69,7 +69,7 @@ function failUnless200<S extends Schema, T>(record: RecordConstructor<S, T>) {
 }
 
 function riskReportOutcome(answer: Answer): GetRiskReportResponse | undefined {
-  if (answer.status === 408) return RISK_REPORT_TIMEOUT();
+  if (answer.status === 408) return riskReportTimeoutRecord();
   if (answer.status !== 200) return undefined;
   try {
     return decoded(GetRiskReportResponse, answer);
@@ -82,7 +82,7 @@ function riskReportOutcome(answer: Answer): GetRiskReportResponse | undefined {
 const isEnvironmentFailure = (error: unknown) =>
   error instanceof TransportError || error instanceof BodyDecodingError || error instanceof SyntaxError;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A reference is one folder name on the image server, never a way into another folder. */
 const isSafeFolderName = (name: string | undefined) =>
@@ -132,7 +132,7 @@ export class WebServiceCall {
         outcome: noneUnless200(GetListsResponse),
       });
     } catch (error) {
-      this.platform.log.log(isEnvironmentFailure(error) ? 'Timeout' : `Error: ${describe(error)}`);
+      this.platform.log.log(isEnvironmentFailure(error) ? 'Timeout' : `Error: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -204,14 +204,14 @@ export class WebServiceCall {
       bytes = decodeBase64Strict(base64Text.replaceAll('\r\n', ''));
       path = await helper.getDirectoryPathOfFile(fileName);
     } catch (error) {
-      log.log(`Error=${describe(error)}`);
+      log.log(`Error=${errorText(error)}`);
       return undefined;
     }
     try {
       await files.write(path, bytes);
     } catch (error) {
       // The callers look for the file themselves, so the path is still handed back.
-      log.log(`Error while writing file:${describe(error)}`);
+      log.log(`Error while writing file:${errorText(error)}`);
     }
     log.log('File write done');
     return path;
@@ -242,7 +242,7 @@ export class WebServiceCall {
         timeLimit: WebServiceURL.api_Timeout_long,
       });
     } catch (error) {
-      return this.uploadFailure(describe(error));
+      return this.uploadFailure(errorText(error));
     }
   }
 
