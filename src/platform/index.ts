@@ -1,3 +1,4 @@
+import { deviceAppState, type AppState } from './appState';
 import { deviceCamera, type Camera } from './camera';
 import { webClock, type Clock } from './clock';
 import { capacitorDevice, type DeviceInfo } from './device';
@@ -5,6 +6,7 @@ import { deviceFileOpener, type FileOpener } from './fileOpener';
 import { capacitorFiles, type Files } from './files';
 import { deviceGeolocation, type Geolocation } from './geolocation';
 import { deviceHostChannel, type HostChannel } from './hostChannel';
+import { deviceHttp, type HttpClient } from './http';
 import { consoleLog, type DebugLog } from './log';
 import { capacitorOrientation, type Orientation } from './orientation';
 import { devicePermissions, type Permissions } from './permissions';
@@ -28,6 +30,8 @@ export interface Platform {
   clock: Clock;
   log: DebugLog;
   systemBack: SystemBack;
+  appState: AppState;
+  http: HttpClient;
 }
 
 export function createDevicePlatform(hostChannelName: string): Platform {
@@ -46,5 +50,7 @@ export function createDevicePlatform(hostChannelName: string): Platform {
     clock: webClock,
     log: consoleLog,
     systemBack: deviceSystemBack,
+    appState: deviceAppState,
+    http: deviceHttp,
   };
 }

@@ -1,4 +1,6 @@
+import { fetchHttp } from '../http';
 import type { Platform } from '../index';
+import { FakeAppState } from './appState';
 import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
 import { FakeDevice } from './device';
@@ -41,6 +43,9 @@ export function makeFakePlatform() {
     clock: new FakeClock(),
     log: new FakeLog(),
     systemBack: new FakeSystemBack(),
+    appState: new FakeAppState(),
+    // Tests speak real HTTP to servers on 127.0.0.1.
+    http: fetchHttp,
   } satisfies Platform;
 }
 

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PendingUpload, UD } from './models/PendingUpload';
+import { ReportPhotoUpload } from './risk_report_upload';
+import { makeUploadKit, type UploadKit } from './testing/uploadKit';
+import { Preferences } from './utilities/Preferences';
+
+let kit: UploadKit;
+
+beforeEach(async () => {
+  kit = await makeUploadKit();
+  // The home menu made the record before any report screen could open.
+  const record = new PendingUpload({ uD: [new UD({ userEmail: 'a@b.c', userMobile: '1', userID: 'u1' })] });
+  await kit.platform.store.set(Preferences.sharedPrefName, JSON.stringify(record.toJson()));
+});
+afterEach(() => kit.server.close());
+
+function reportUpload(referenceId = 'R1') {
+  const { files, log, store, toast } = kit.platform;
+  return new ReportPhotoUpload({ files, log, store, toast, services: kit.services }, () => referenceId);
+}
+
+describe('report screen upload run', () => {
+  it('3 photos, the second failing: progress, result, and the store before every photo', async () => {
+    const photos = [await kit.imageData('main.jpg'), await kit.imageData('q1_1.jpg', 1), await kit.imageData('q2_1.jpg', 1)];
+    Preferences.imageDataToUpload = [...photos];
+    kit.failing.add('q1_1.jpg');
+    const run = reportUpload();
+    await run.startImageUpload();
+
+    expect(kit.platform.log.lines.filter((line) => line.startsWith('Uploading'))).toEqual([
+      'Uploading photos(1/3)...',
+      'Uploading photos(2/3)...',
+      'Uploading photos(3/3)...',
+    ]);
+    // Each photo is in the store while it is being sent, together with every photo after it.
+    expect(kit.storeAtUpload.map(({ name, stored }) => [name, stored?.uD?.[0]?.uploadImages?.map((e) => e.iN)])).toEqual([
+      ['main.jpg', ['main.jpg', 'q1_1.jpg', 'q2_1.jpg']],
+      ['q1_1.jpg', ['q1_1.jpg', 'q2_1.jpg']],
+      ['q2_1.jpg', ['q2_1.jpg', 'q1_1.jpg']],
+    ]);
+    expect(kit.pendingEntries()).toEqual([['R1', 'q1_1.jpg']]);
+    expect(run).toMatchObject({ uploading: false, uploadFinished: true, message: '' });
+    expect(run.failedUploads).toEqual([photos[1]]);
+    expect(kit.platform.toast.shown).toEqual([{ message: '1 photo failed to upload', long: true }]);
+    // Uploaded photos and their thumbnails are deleted; the failed one is kept.
+    expect([...kit.platform.files.contents.keys()].sort()).toEqual([
+      '/external/files/photos/q1_1.jpg',
+      '/external/files/photos/thumb_q1_1.jpg',
+    ]);
+    expect(photos[0]?.imageByteArray).toBe(btoa('jpeg main.jpg'));
+  });
+
+  it('a retry of the failed photo empties this assessment from the store and keeps the others', async () => {
+    await kit.storePending([['OTHER', 'old.jpg']]);
+    const failed = await kit.imageData('q1_1.jpg', 1);
+    Preferences.imageDataToUpload = [failed];
+    kit.failing.add('q1_1.jpg');
+    const run = reportUpload();
+    await run.startImageUpload();
+    expect(kit.pendingEntries()).toEqual([['OTHER', 'old.jpg'], ['R1', 'q1_1.jpg']]);
+
+    kit.failing.clear();
+    Preferences.imageDataToUpload = [failed];
+    run.uploadTotal = -1;
+    await run.startImageUpload();
+    expect(kit.platform.log.lines.filter((l) => l.startsWith('Uploading')).at(-1)).toBe('Uploading photos(1/1)...');
+    expect(run.failedUploads).toEqual([]);
+    expect(kit.pendingEntries()).toEqual([['OTHER', 'old.jpg']]);
+  });
+
+  it('a run cut short while the second photo is sent leaves the second and third in the store', async () => {
+    Preferences.imageDataToUpload = [await kit.imageData('a.jpg'), await kit.imageData('b.jpg'), await kit.imageData('c.jpg')];
+    kit.server.handler = (request) => (request.body.includes('b.jpg') ? 'hang' : { status: 200, body: 'SUCCESS' });
+    void reportUpload().startImageUpload();
+    await vi.waitFor(() => expect(kit.server.requests).toHaveLength(2));
+    expect(kit.pendingEntries()).toEqual([['R1', 'b.jpg'], ['R1', 'c.jpg']]);
+  });
+
+  it('a photo whose file cannot be read is sent without data, fails and stays queued', async () => {
+    const gone = await kit.imageData('gone.jpg');
+    kit.platform.files.contents.delete(gone.file ?? '');
+    Preferences.imageDataToUpload = [gone];
+    kit.server.handler = (request) =>
+      request.body.includes('<tot:data>null</tot:data>') ? { status: 500 } : { status: 200, body: 'SUCCESS' };
+    await reportUpload().startImageUpload();
+    expect(kit.platform.log.lines).toContain('ErrorFile does not exist: /external/files/photos/gone.jpg');
+    expect(kit.pendingEntries()).toEqual([['R1', 'gone.jpg']]);
+  });
+});

@@ -1,0 +1,95 @@
+import { makeAutoObservable } from 'mobx';
+import type { ImageData } from './models/ImageData';
+import type { Toast } from './platform/toast';
+import type { KeyValueStore } from './platform/preferencesStore';
+import { deleteFile, readPhotoBase64, sendPhoto, type PhotoUploadDeps } from './utilities/photoUpload';
+import { PendingUploadHelper } from './utilities/PendingUploadHelper';
+import { Preferences } from './utilities/Preferences';
+
+export interface ReportUploadDeps extends PhotoUploadDeps {
+  store: KeyValueStore;
+  toast: Toast;
+}
+
+export function failedPhotosText(count: number): string {
+  return `${count} photo${count >= 2 ? 's' : ''} failed to upload`;
+}
+
+/**
+ * The report screen's upload of the assessment just finished, from `Preferences.imageDataToUpload`.
+ * Before each photo the store is told which photos of this assessment are still not uploaded, so a run cut
+ * short at any point leaves every photo that has not reached the server in the store.
+ */
+export class ReportPhotoUpload {
+  uploading = false;
+  uploadFinished = false;
+  message = '';
+  uploadTotal = -1;
+  failedUploads: ImageData[] = [];
+  private pendingUploadHelper: PendingUploadHelper | undefined;
+
+  constructor(
+    private readonly deps: ReportUploadDeps,
+    private readonly reportReferenceID: () => string | undefined,
+  ) {
+    makeAutoObservable<ReportPhotoUpload, 'deps' | 'reportReferenceID' | 'pendingUploadHelper'>(this, {
+      deps: false,
+      reportReferenceID: false,
+      pendingUploadHelper: false,
+    });
+  }
+
+  /** One photo per call; each call starts the next, so the whole chain settles when the run has ended. */
+  async startImageUpload(): Promise<void> {
+    this.pendingUploadHelper ??= new PendingUploadHelper(Promise.resolve(this.deps.store), this.deps.log);
+    const helper = this.pendingUploadHelper;
+    await helper.initPrefs();
+    await helper.addImagesToPendingUpload(this.reportReferenceID(), this.failedUploads);
+    const queue = Preferences.imageDataToUpload ?? [];
+    const photo = queue[0];
+    if (!photo) {
+      this.finish();
+      return;
+    }
+    if (this.uploadTotal === -1) this.startRun(queue.length);
+    this.showProgress(this.uploadTotal - queue.length + 1);
+    photo.imageByteArray = await readPhotoBase64(this.deps, photo.file);
+    const uploaded = await sendPhoto(this.deps, {
+      imageName: photo.imageName,
+      referenceID: this.reportReferenceID(),
+      imageByteArray: photo.imageByteArray,
+    });
+    this.settle(photo, uploaded);
+    return this.startImageUpload();
+  }
+
+  private startRun(total: number): void {
+    this.uploadTotal = total;
+    this.failedUploads = [];
+  }
+
+  private showProgress(photoNumber: number): void {
+    this.message = `Uploading photos(${photoNumber}/${this.uploadTotal})...`;
+    this.uploading = true;
+    this.uploadFinished = false;
+    this.deps.log.log(this.message);
+  }
+
+  private settle(photo: ImageData, uploaded: boolean): void {
+    if (uploaded) {
+      deleteFile(this.deps, photo.file);
+      deleteFile(this.deps, photo.thumbnail);
+    } else {
+      this.failedUploads.push(photo);
+    }
+    Preferences.imageDataToUpload?.shift();
+  }
+
+  private finish(): void {
+    this.message = '';
+    this.uploadFinished = true;
+    this.uploading = false;
+    const failed = this.failedUploads.length;
+    if (failed >= 1) this.deps.toast.show(failedPhotosText(failed), true);
+  }
+}
