@@ -26,6 +26,25 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+/** "isGeofenceMandatoryForImageY_N=Y,fenceRadius=250" -> { isGeofenceMandatoryForImageY_N: "Y", fenceRadius: "250" } */
+function flagsSetting(name: string): Record<string, string> | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  const flags: Record<string, string> = {};
+  for (const pair of text.split(',')) {
+    const at = pair.indexOf('=');
+    if (at <= 0) {
+      console.error(`${name}: "${pair}" is not of the form key=value`);
+      process.exit(1);
+    }
+    flags[pair.slice(0, at).trim()] = pair.slice(at + 1).trim();
+  }
+  return flags;
+}
+
+const prodFlags = flagsSetting('TERVALO_FLAGS_PROD');
+const devFlags = flagsSetting('TERVALO_FLAGS_DEV');
+
 const server = await startServer({
   host: env.TERVALO_HOST || '127.0.0.1',
   port,
@@ -33,6 +52,7 @@ const server = await startServer({
   faultInjection: env.TERVALO_FAULTS === '1',
   placesApiKey,
   log: env.TERVALO_LOG === '1',
+  propertyFlags: { ...(prodFlags ? { prod: prodFlags } : {}), ...(devFlags ? { dev: devFlags } : {}) },
 });
 console.log(`Tervalo stand-in services running. Open ${server.url}/host/`);
 if (env.TERVALO_FAULTS === '1') console.log('Fault injection is ON (test API under /__faults)');

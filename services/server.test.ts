@@ -66,6 +66,13 @@ describe('one origin: module, host page and services', () => {
     }
   });
 
+  it('answers a page address of the module with the module, and one under /host/ with the host page', async () => {
+    const page = (path: string) =>
+      fetch(`${server.url}${path}`, { headers: { accept: 'text/html' } }).then((r) => r.text());
+    expect(await page('/route_selection')).toContain('module');
+    expect(await page('/host/settings')).toContain('host');
+  });
+
   it('answers 404 in JSON for an unknown address', async () => {
     const response = await fetch(`${server.url}/dev/DurnikWapTervalo/nothing`);
     expect(response.status).toBe(404);

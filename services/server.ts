@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AssessmentStore } from './assessments';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
 import { ENVIRONMENTS, JSON_BASE_PATHS } from './environment';
 import { FaultTable, registerFaultHooks } from './faults';
 import { setPropertyFlags } from './flags';
@@ -43,10 +43,22 @@ const REPO_ROOT = resolve(import.meta.dirname, '..');
 /** Largest JSON request body accepted (the score request with many answers is well below it). */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
+const SERVICE_PREFIXES = ['/prod/', '/dev/', '/places/', '/WSUploadFile/', '/__'];
+const isServicePath = (path: string): boolean => SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix));
+
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(dataDir);
+  try {
+    return await buildAppOn(db, dataDir, options);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function buildAppOn(db: Db, dataDir: string, options: ServerOptions): Promise<FastifyInstance> {
   if (options.propertyFlags?.prod) setPropertyFlags(db, 'PROD', options.propertyFlags.prod);
   if (options.propertyFlags?.dev) setPropertyFlags(db, 'DEV', options.propertyFlags.dev);
   const assessments = new AssessmentStore(db);
@@ -85,16 +97,6 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       .send({ responseCode: status, responseText: message });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    void reply
-      .status(404)
-      .type('application/json; charset=utf-8')
-      .send({
-        responseCode: 404,
-        responseText: `No such address: ${request.method} ${request.url.split('?')[0]}`,
-      });
-  });
-
   if (options.faultInjection) {
     const faults = new FaultTable();
     registerFaultHooks(app, faults);
@@ -114,22 +116,46 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   await app.register(async (scope) => registerPlaces(scope, sharedPlaceIndex(), options.placesApiKey));
 
   const staticDir = resolve(options.staticDir ?? resolve(REPO_ROOT, 'dist'));
-  if (existsSync(staticDir)) {
+  const built = existsSync(staticDir);
+  if (built) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       redirect: true,
       index: ['index.html'],
     });
-  } else {
-    const notBuilt = `The module is not built: ${staticDir} does not exist. Run "npm run build" (or "npm start").\n`;
-    app.get('/', async (_request, reply) =>
-      reply.status(503).type('text/plain; charset=utf-8').send(notBuilt),
-    );
-    app.get('/host/', async (_request, reply) =>
-      reply.status(503).type('text/plain; charset=utf-8').send(notBuilt),
-    );
   }
+
+  if (!existsSync(resolve(staticDir, 'favicon.ico'))) {
+    // Browsers ask for it on every page; "nothing" keeps their consoles free of a 404.
+    app.get('/favicon.ico', async (_request, reply) => reply.status(204).send());
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    // A page address the module's router made (a reload, a bookmark) gets the page itself, not an error.
+    const wantsPage =
+      request.method === 'GET' &&
+      String(request.headers.accept ?? '').includes('text/html') &&
+      !isServicePath(path);
+    if (wantsPage && built) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .sendFile(path.startsWith('/host/') ? 'host/index.html' : 'index.html');
+    }
+    if (wantsPage) {
+      return reply
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .send(
+          `The module is not built: ${staticDir} does not exist. Run "npm run build" (or "npm start").\n`,
+        );
+    }
+    return reply
+      .status(404)
+      .type('application/json; charset=utf-8')
+      .send({ responseCode: 404, responseText: `No such address: ${request.method} ${path}` });
+  });
 
   return app;
 }
@@ -137,7 +163,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const app = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ host, port: options.port ?? 8100 });
+  try {
+    await app.listen({ host, port: options.port ?? 8100 });
+  } catch (error) {
+    // A port in use must not leave the database open.
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
