@@ -104,7 +104,7 @@ export function moduleFrame(page: Page) {
 /** A desktop window for the host page, whose phone frame shows the module at 360x740. */
 export async function openHostPage(browser: Browser, standIn: StandIn, options: PhoneOptions = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 780, height: 800 },
+    viewport: { width: 860, height: 820 },
     locale: 'en-US',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
@@ -129,4 +129,75 @@ export async function launchModule(page: Page, fields: Record<string, string> = 
  */
 export async function advanceClock(page: Page, millis: number, step = 100): Promise<void> {
   for (let done = 0; done < millis; done += step) await page.clock.runFor(Math.min(step, millis - done));
+}
+
+/** A photo left on the browser "device" by an earlier run: its file in Capacitor's IndexedDB, its entry in the store. */
+export interface SeededPhoto {
+  referenceId: string;
+  name: string;
+  /** Whether the file still exists on the device. */
+  withFile?: boolean;
+}
+
+/** The smallest JPEG-like bytes; the stand-in keeps whatever it is sent. */
+const PHOTO_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64');
+
+/** Leaves photos in the pending-upload store as a run cut short would, before the module starts. */
+export async function seedPendingPhotos(page: Page, photos: SeededPhoto[]): Promise<void> {
+  await page.evaluate(
+    async ({ photos, content }) => {
+      const paths = photos.map((photo) => `/EXTERNAL/photos/${photo.name}`);
+      const record = {
+        uD: [
+          {
+            userEmail: 'surveyor@example.com',
+            userMobile: '9876543210',
+            userID: 'u1',
+            uploadImages: photos.map((photo, i) => ({ iD: photo.referenceId, iP: paths[i], iN: photo.name })),
+          },
+        ],
+      };
+      localStorage.setItem('CapacitorStorage.pending_upload', JSON.stringify(record));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('Disc', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = db.transaction(['FileStorage'], 'readwrite');
+      const files = transaction.objectStore('FileStorage');
+      photos.forEach((photo, i) => {
+        if (photo.withFile === false) return;
+        const now = Date.now();
+        const path = paths[i] ?? '';
+        files.put({ path, folder: path.slice(0, path.lastIndexOf('/')), type: 'file', size: content.length, ctime: now, mtime: now, content });
+      });
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    },
+    { photos, content: PHOTO_BASE64 },
+  );
+}
+
+/** The pending-upload record as the module left it in the browser's storage. */
+export function storedPendingUpload(page: Page): Promise<unknown> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pending_upload') ?? 'null') as unknown);
+}
+
+/** The photos the stand-in has received for a reference. */
+export async function receivedUploads(standIn: StandIn, referenceId: string): Promise<string[]> {
+  const answer = await fetch(`${standIn.url}/__uploads?referenceId=${encodeURIComponent(referenceId)}`);
+  const { uploads } = (await answer.json()) as { uploads: Array<{ fileName: string }> };
+  return uploads.map((upload) => upload.fileName).sort();
+}
+
+export async function injectFault(standIn: StandIn, fault: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${standIn.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!answer.ok) throw new Error(`Fault refused: ${await answer.text()}`);
 }

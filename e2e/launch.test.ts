@@ -26,16 +26,15 @@ async function openWithClock(answerMode: string) {
 }
 
 describe('launch through the host page', () => {
-  it('shows the picture and "Tervalo", and the home route only once 2 s have passed', async () => {
+  it('shows the picture and "Tervalo", and the home menu only once 2 s have passed', async () => {
     const { page, module } = await openWithClock('normal');
     const picture = module.getByRole('img', { name: 'Tervalo' });
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-launch.png' });
     await advanceClock(page, 1900);
-    expect(await module.getByTestId('userID').count()).toBe(0);
+    expect(await module.getByText('Start Risk Assessment').count()).toBe(0);
     await advanceClock(page, 200);
-    await module.getByTestId('userID').waitFor();
-    expect(await module.getByTestId('userID').textContent()).toBe('u1');
+    await module.getByText('Start Risk Assessment').waitFor();
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home.png' });
   });
 
@@ -43,17 +42,17 @@ describe('launch through the host page', () => {
     const { page, module } = await openWithClock('empty');
     await advanceClock(page, 60_000);
     expect(await module.getByText('Tervalo', { exact: true }).isVisible()).toBe(true);
-    expect(await module.getByTestId('userID').count()).toBe(0);
+    expect(await module.getByText('Start Risk Assessment').count()).toBe(0);
   });
 
-  it('back on the home route does not return to the launch screen', async () => {
+  it('back on the home menu does not return to the launch screen', async () => {
     const { page, module } = await openWithClock('normal');
     await advanceClock(page, 2100);
-    await module.getByTestId('userID').waitFor();
+    await module.getByText('Start Risk Assessment').waitFor();
     // The browser's back button, as the module's frame sees it.
     await module.locator('body').evaluate(() => history.back());
     await advanceClock(page, 500);
-    expect(await module.getByTestId('userID').isVisible()).toBe(true);
+    expect(await module.getByText('Start Risk Assessment').isVisible()).toBe(true);
     expect(await module.getByText('Tervalo', { exact: true }).count()).toBe(0);
   });
 });

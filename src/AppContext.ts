@@ -1,4 +1,6 @@
 import { createContext, useContext } from 'react';
+import type { WebServiceCallFactory } from './api/WebServiceCalls';
+import type { MyLoader } from './custom/my_loader';
 import type { OverlayStack } from './custom/overlays';
 import type { Navigator } from './navigation';
 import type { Platform } from './platform';
@@ -10,6 +12,9 @@ export interface AppServices {
   navigator: Navigator;
   overlays: OverlayStack;
   helper: HelperUtility;
+  services: WebServiceCallFactory;
+  /** The module-wide progress dialog of the home menu. */
+  readonly loader: MyLoader;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

@@ -5,14 +5,18 @@ import { OverlayLayer } from './custom/my_loader.view';
 import { MyHomePageView } from './MyHomePage.view';
 import { Routes } from './navigation';
 import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
-import { RouteSelectionPlaceholder } from './route_selection_screen.view';
+import { placeholderPage } from './placeholder_page.view';
+import { HomePages } from './route_selection_screen';
+import { RouteSelectionView } from './route_selection_screen.view';
 
 export const APP_TITLE = 'Fire Risk Assessment';
 
-/** Route name to the page a navigation to it creates. */
+/** Route name (or page key) to the page a navigation to it creates. */
 const routeTable: Record<string, PageComponent> = {
   [Routes.home]: MyHomePageView,
-  [Routes.routeSelection]: RouteSelectionPlaceholder,
+  [Routes.routeSelection]: RouteSelectionView,
+  [HomePages.startAssessment]: placeholderPage('Start Risk Assessment'),
+  [HomePages.viewAssessment]: placeholderPage('View Risk Assessment'),
 };
 
 /** Pages close to everything else; back arrives here only when no dialog took it. */

@@ -5,6 +5,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import { webServiceCallFactory } from './api/WebServiceCalls';
+import type { AppServices } from './AppContext';
+import { MyLoader } from './custom/my_loader';
 import { OverlayStack } from './custom/overlays';
 import { MyApp } from './MyApp';
 import { Navigator, Routes } from './navigation';
@@ -15,11 +18,18 @@ import { HelperUtility } from './utilities/HelperUtility';
 export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const platform = createDevicePlatform(settings.hostChannelName);
-  const services = {
+  const overlays = new OverlayStack();
+  const helper = new HelperUtility(platform);
+  let loader: MyLoader | undefined;
+  const services: AppServices = {
     platform,
     navigator: new Navigator(Routes.home),
-    overlays: new OverlayStack(),
-    helper: new HelperUtility(platform),
+    overlays,
+    helper,
+    services: webServiceCallFactory({ ...platform, helper }),
+    get loader() {
+      return (loader ??= new MyLoader(overlays));
+    },
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

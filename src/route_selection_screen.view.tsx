@@ -1,41 +1,89 @@
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { LaunchData } from './models/LaunchData';
-import { Preferences } from './utilities/Preferences';
+import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { WebServiceURL } from './api/WebServiceURLs';
+import { useApp } from './AppContext';
+import startPicture from './assets/images/start_fire_assesment.png';
+import uploadFailPicture from './assets/images/upload_fail.png';
+import viewPicture from './assets/images/view_fire_assesment.png';
+import { AppBar } from './custom/AppBar';
+import { ItemType } from './models/SelectionListItems';
+import type { PageEntry } from './navigation';
+import { RouteSelectionRoute } from './route_selection_screen';
+import './route_selection_screen.css';
 
-function decodedLaunchData(): LaunchData | string {
-  try {
-    return LaunchData.parse(Preferences.LaunchExtraValue);
-  } catch (error) {
-    return String(error);
-  }
-}
+const PICTURES: Record<string, string> = {
+  'assets/images/start_fire_assesment.png': startPicture,
+  'assets/images/view_fire_assesment.png': viewPicture,
+  'assets/images/upload_fail.png': uploadFailPicture,
+};
 
-/** Stands for the home menu until it exists: shows what the launch handed over. */
-export function RouteSelectionPlaceholder() {
-  const launch = decodedLaunchData();
+const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
+  const { screen } = props;
+  return (
+    <div className="menu-list" role="list">
+      {screen.menuItems.map((item, position) => (
+        <button
+          key={item.itemType}
+          type="button"
+          role="listitem"
+          className="menu-tile"
+          aria-disabled={item.itemType === ItemType.pendingUploads && screen.uploading}
+          onClick={() => screen.onItemTap(position)}
+        >
+          <img src={PICTURES[item.imagePath]} width={80} height={80} alt="" />
+          <span className="menu-text">
+            <span className="menu-title">{item.title}</span>
+            <span className="menu-detail">{screen.getDetailText(item)}</span>
+          </span>
+          {item.itemType === ItemType.pendingUploads ? (
+            <IonIcon icon={cloudUploadOutline} className="menu-icon upload" />
+          ) : (
+            <IonIcon icon={chevronForward} className="menu-icon" />
+          )}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
+  const { platform, navigator, overlays, loader, services } = useApp();
+  const [screen] = useState(
+    () => new RouteSelectionRoute({ ...platform, services, loader, overlays, navigator }),
+  );
+  const entryId = props.entry.id;
+  useLayoutEffect(() => screen.build(), [screen]);
+  useEffect(() => {
+    screen.onFocusGained();
+    const frame = requestAnimationFrame(() => void screen.getPropertyFlags());
+    const stopVisible = navigator.onVisibleAgain(entryId, () => screen.onFocusGained());
+    const stopResume = platform.appState.onResume(() => {
+      if (navigator.top.id === entryId) screen.onFocusGained();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopVisible();
+      stopResume();
+    };
+  }, [screen, navigator, platform, entryId]);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Fire Risk Assessment</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Fire Risk Assessment" />
       <IonContent>
-        {typeof launch === 'string' ? (
-          <p className="ion-padding">{launch}</p>
+        {screen.flagsLoaded ? (
+          <Menu screen={screen} />
         ) : (
-          <IonList>
-            {(['userID', 'userMobile', 'userEmail', 'policyNumber'] as const).map((key) => (
-              <IonItem key={key}>
-                <IonLabel>
-                  <h3>{key}</h3>
-                  <p data-testid={key}>{launch[key] ?? ''}</p>
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          <div className="home-loading" role="status">
+            <IonSpinner name="circular" />
+            <span>{'  Loading...'}</span>
+          </div>
         )}
       </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="version-text">{WebServiceURL.module_version}</div>
+      </IonFooter>
     </IonPage>
   );
-}
+});

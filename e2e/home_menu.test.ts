@@ -1,0 +1,82 @@
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  injectFault,
+  launchChromium,
+  launchModule,
+  moduleFrame,
+  openHostPage,
+  receivedUploads,
+  seedPendingPhotos,
+  startStandIn,
+  storedPendingUpload,
+  type SeededPhoto,
+  type StandIn,
+} from './kit';
+
+let browser: Browser;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  [browser, standIn] = await Promise.all([launchChromium(), startStandIn()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+async function homeMenuWith(photos: SeededPhoto[]): Promise<{ page: Page; module: FrameLocator }> {
+  const page = await openHostPage(browser, standIn);
+  await seedPendingPhotos(page, photos);
+  await launchModule(page);
+  const module = moduleFrame(page);
+  await module.getByText('Start Risk Assessment').waitFor();
+  return { page, module };
+}
+
+const tile = (module: FrameLocator, title: string) => module.getByRole('listitem').filter({ hasText: title });
+
+describe('home menu', () => {
+  it('offers photos left by an earlier run and uploads them to the image service', async () => {
+    const { page, module } = await homeMenuWith([
+      { referenceId: 'RA-E2E-1', name: 'RA-E2E-1_main.jpg' },
+      { referenceId: 'RA-E2E-1', name: 'RA-E2E-1_q1_1.jpg' },
+      { referenceId: 'RA-E2E-2', name: 'RA-E2E-2_main.jpg' },
+    ]);
+    const pending = tile(module, 'Pending Photo Uploads');
+    await expect.poll(() => pending.textContent()).toContain('Retry upload(3 photos of 2 cases)');
+    expect(await module.getByText(/^V 1\.5\.3\(d\)$/).isVisible()).toBe(true);
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home-pending.png' });
+
+    await pending.click();
+    await module.getByText('All photos uploaded').waitFor();
+    expect(await receivedUploads(standIn, 'RA-E2E-1')).toEqual(['RA-E2E-1_main.jpg', 'RA-E2E-1_q1_1.jpg']);
+    expect(await receivedUploads(standIn, 'RA-E2E-2')).toEqual(['RA-E2E-2_main.jpg']);
+    await pending.waitFor({ state: 'detached' });
+    expect(await storedPendingUpload(page)).toMatchObject({ uD: [{ userID: 'u1', uploadImages: [] }] });
+  });
+
+  it('keeps a photo the image service refused, with the new counts', async () => {
+    await injectFault(standIn, { operation: 'uploadFile', kind: 'noSuccess', count: 1 });
+    const { page, module } = await homeMenuWith([
+      { referenceId: 'RA-E2E-3', name: 'RA-E2E-3_a.jpg' },
+      { referenceId: 'RA-E2E-3', name: 'RA-E2E-3_b.jpg' },
+    ]);
+    const pending = tile(module, 'Pending Photo Uploads');
+    await pending.click();
+    await module.getByText('1 photo failed to upload').waitFor();
+    await expect.poll(() => pending.textContent()).toContain('Retry upload(1 photos of 1 case)');
+    expect(await storedPendingUpload(page)).toMatchObject({
+      uD: [{ uploadImages: [{ iD: 'RA-E2E-3', iN: 'RA-E2E-3_a.jpg' }] }],
+    });
+  });
+
+  it('re-reads the store when a page pushed over it closes', async () => {
+    const { page, module } = await homeMenuWith([]);
+    await tile(module, 'Start Risk Assessment').click();
+    await module.getByRole('button', { name: 'Back' }).waitFor();
+    await seedPendingPhotos(page, [{ referenceId: 'RA-E2E-4', name: 'RA-E2E-4_a.jpg' }]);
+    await module.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => tile(module, 'Pending Photo Uploads').count()).toBe(1);
+  });
+});

@@ -1,0 +1,24 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useApp } from '../AppContext';
+
+/** The app bar of every page; its back arrow goes through the same will-pop guard as the system back button. */
+export function AppBar(props: { title: string; back?: boolean; actions?: ReactNode }) {
+  const { navigator } = useApp();
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {props.back ? (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        ) : null}
+        <IonTitle>{props.title}</IonTitle>
+        {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
