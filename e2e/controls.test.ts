@@ -29,7 +29,12 @@ afterEach(async () => {
 });
 
 const sumInsuredButton = (value: RegExp | string) =>
-  page.getByRole('button', { name: typeof value === 'string' ? `Select Sum Insured ${value}` : new RegExp(`^Select Sum Insured ${value.source}`) });
+  page.getByRole('button', {
+    name:
+      typeof value === 'string'
+        ? `Select Sum Insured ${value}`
+        : new RegExp(`^Select Sum Insured ${value.source}`),
+  });
 const menu = () => page.getByRole('listbox', { name: 'Popup menu' });
 const status = (id: string) => page.getByTestId(id).textContent();
 
@@ -52,7 +57,9 @@ describe('FixedDropDownButton', () => {
     await openMenuOf(button);
     const buttonBox = await box(button);
     const selectedBox = await box(menu().getByRole('option', { name: 'Select', selected: true }));
-    expect(Math.abs(selectedBox.y + selectedBox.height / 2 - (buttonBox.y + buttonBox.height / 2))).toBeLessThan(1);
+    expect(
+      Math.abs(selectedBox.y + selectedBox.height / 2 - (buttonBox.y + buttonBox.height / 2)),
+    ).toBeLessThan(1);
     await page.screenshot({ path: '/tmp/controls-dropdown-open.png' });
 
     await menu().getByRole('option', { name: '10 to 25 Lakh' }).tap();
@@ -66,10 +73,30 @@ describe('FixedDropDownButton', () => {
     await page.screenshot({ path: '/tmp/controls-dropdown-reopened.png' });
   });
 
+  it('measures the entries, so a long list is limited to the screen and scrolled to the chosen entry', async () => {
+    // No value: the button shows nothing, and the first entry, unscrolled, is as near the button as the margins allow.
+    await openMenuOf(page.getByRole('button', { name: 'Floor', exact: true }));
+    expect(await menu().getByRole('option', { selected: true }).count()).toBe(0);
+    expect(await menu().evaluate((list) => list.scrollTop)).toBe(0);
+    expect(await box(menu())).toMatchObject({ y: 48, height: 740 - 96 });
+
+    await menu().getByRole('option', { name: 'Floor 30' }).tap();
+    await menu().waitFor({ state: 'detached' });
+    const chosen = page.getByRole('button', { name: 'Floor Floor 30' });
+    await openMenuOf(chosen);
+    expect(
+      Math.abs((await box(menu().getByRole('option', { name: 'Floor 30' }))).y - (await box(chosen)).y),
+    ).toBeLessThan(1);
+    await page.screenshot({ path: '/tmp/controls-dropdown-long.png' });
+  });
+
   it.each([
     { name: 'a tap outside the menu', dismiss: () => page.touchscreen.tap(180, 720) },
     { name: 'a rotation', dismiss: () => page.setViewportSize({ width: 740, height: 360 }) },
-    { name: 'the back button', dismiss: () => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))) },
+    {
+      name: 'the back button',
+      dismiss: () => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+    },
     { name: 'the Escape key', dismiss: () => page.keyboard.press('Escape') },
   ])('closes on $name without a change', async ({ dismiss }) => {
     await openMenuOf(sumInsuredButton('Select'));
@@ -87,7 +114,9 @@ describe('FixedDropDownButton', () => {
     await page.keyboard.press('Enter');
     await menu().waitFor({ state: 'detached' });
     expect(await status('sum-status')).toBe('5 to 10 Lakh after 1 change');
-    expect(await sumInsuredButton('5 to 10 Lakh').evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(
+      await sumInsuredButton('5 to 10 Lakh').evaluate((button) => button === document.activeElement),
+    ).toBe(true);
   });
 
   it('without entries is disabled and shows its hint in the hint colour', async () => {
@@ -101,8 +130,16 @@ describe('FixedDropDownButton', () => {
 });
 
 describe('RadioItem', () => {
-  const SELECTED = { background: 'rgb(0, 114, 188)', border: 'rgb(0, 114, 188)', label: 'rgb(255, 255, 255)' };
-  const NOT_SELECTED = { background: 'rgba(0, 0, 0, 0)', border: 'rgb(96, 125, 139)', label: 'rgb(96, 125, 139)' };
+  const SELECTED = {
+    background: 'rgb(0, 114, 188)',
+    border: 'rgb(0, 114, 188)',
+    label: 'rgb(255, 255, 255)',
+  };
+  const NOT_SELECTED = {
+    background: 'rgba(0, 0, 0, 0)',
+    border: 'rgb(96, 125, 139)',
+    label: 'rgb(96, 125, 139)',
+  };
 
   async function looksOf(text: string) {
     return page
@@ -113,21 +150,24 @@ describe('RadioItem', () => {
         const outer = getComputedStyle(label.parentElement ?? label);
         return {
           look: { background: style.backgroundColor, border: style.borderTopColor, label: style.color },
-          box: [style.height, style.paddingLeft, style.borderTopLeftRadius, style.fontSize, style.textAlign || 'center'],
+          box: [style.height, style.paddingLeft, style.borderTopLeftRadius, style.fontSize],
           margin: [outer.marginTop, outer.marginLeft],
         };
       });
   }
 
   it.each([
-    { tapped: undefined, yes: SELECTED, no: NOT_SELECTED },
-    { tapped: 'NO', yes: NOT_SELECTED, no: SELECTED },
-  ])('after tapping $tapped YES looks $yes.label and NO $no.label', async ({ tapped, yes, no }) => {
+    { name: 'at first YES looks selected and NO not', tapped: undefined, yes: SELECTED, no: NOT_SELECTED },
+    { name: 'after a tap on NO the looks swap', tapped: 'NO', yes: NOT_SELECTED, no: SELECTED },
+  ])('$name', async ({ tapped, yes, no }) => {
     if (tapped) await page.getByRole('radio', { name: tapped }).tap();
-    for (const [text, look] of [['YES', yes], ['NO', no]] as const) {
+    for (const [text, look] of [
+      ['YES', yes],
+      ['NO', no],
+    ] as const) {
       const measured = await looksOf(text);
       expect(measured.look).toEqual(look);
-      expect(measured.box.slice(0, 4)).toEqual(['40px', '15px', '3px', '18px']);
+      expect(measured.box).toEqual(['40px', '15px', '3px', '18px']);
       expect(measured.margin).toEqual(['15px', '10px']);
     }
   });
@@ -135,7 +175,10 @@ describe('RadioItem', () => {
 
 describe('LimitedTextInput at 100 characters', () => {
   const field = () => page.getByRole('textbox', { name: 'Risk Surveyor Name' });
-  const length = () => field().inputValue().then((value) => value.length);
+  const length = () =>
+    field()
+      .inputValue()
+      .then((value) => value.length);
 
   it('cuts a pasted text of 150 characters to the first 100 with the caret at the end', async () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
@@ -143,7 +186,9 @@ describe('LimitedTextInput at 100 characters', () => {
     await page.evaluate((text) => navigator.clipboard.writeText(text), 'p'.repeat(150));
     await page.keyboard.press('Control+V');
     expect(await length()).toBe(100);
-    expect(await field().evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([100, 100]);
+    expect(
+      await field().evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([100, 100]);
     expect(await status('name-status')).toBe('100 characters');
   });
 
@@ -190,7 +235,8 @@ describe('ViewImageOverlay', () => {
     await photo.waitFor();
     await photo.tap();
     expect(await page.getByRole('button', { name: 'Delete' }).isVisible()).toBe(true);
-    if (press === 'the back button') await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    if (press === 'the back button')
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     else await page.getByRole('button', { name: press }).tap();
     await page.getByText(`Preview answered ${answer}`).waitFor();
     await page.locator('ion-modal').waitFor({ state: 'detached' });

@@ -1,4 +1,11 @@
-import { type AnimationBuilder, createAnimation, IonIcon, IonModal, IonRippleEffect, IonSpinner } from '@ionic/react';
+import {
+  type AnimationBuilder,
+  createAnimation,
+  IonIcon,
+  IonModal,
+  IonRippleEffect,
+  IonSpinner,
+} from '@ionic/react';
 import { close as closeIcon, imageOutline, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -22,7 +29,10 @@ const growFromCentre: AnimationBuilder = (modal: HTMLElement) => {
   const parts = createAnimation();
   const backdrop = root.querySelector('ion-backdrop');
   const wrapper = root.querySelector('.modal-wrapper');
-  if (backdrop) parts.addAnimation(createAnimation().addElement(backdrop).fromTo('opacity', '0.01', 'var(--backdrop-opacity)'));
+  if (backdrop)
+    parts.addAnimation(
+      createAnimation().addElement(backdrop).fromTo('opacity', '0.01', 'var(--backdrop-opacity)'),
+    );
   if (wrapper) {
     parts.addAnimation(
       createAnimation()
@@ -69,7 +79,9 @@ export function ViewImageOverlay({ src, onResult }: ViewImageOverlayProps) {
       <div className="image-overlay-page">
         <div className="image-overlay-photo-area">
           {decoding === 'pending' && <IonSpinner className="image-overlay-spinner" name="circular" />}
-          {decoding === 'failed' && <IonIcon className="image-overlay-unreadable" icon={imageOutline} aria-hidden="true" />}
+          {decoding === 'failed' && (
+            <IonIcon className="image-overlay-unreadable" icon={imageOutline} aria-hidden="true" />
+          )}
           <img
             className="image-overlay-photo"
             src={src}
@@ -79,13 +91,21 @@ export function ViewImageOverlay({ src, onResult }: ViewImageOverlayProps) {
           />
         </div>
         <div className="image-overlay-actions">
-          <button type="button" className="image-overlay-action image-overlay-delete ion-activatable" onClick={() => closeWith('D')}>
+          <button
+            type="button"
+            className="image-overlay-action image-overlay-delete ion-activatable"
+            onClick={() => closeWith('D')}
+          >
             <IonIcon icon={trash} aria-hidden="true" />
             Delete
             <IonRippleEffect />
           </button>
           <div className="image-overlay-divider" />
-          <button type="button" className="image-overlay-action image-overlay-close ion-activatable" onClick={() => closeWith(undefined)}>
+          <button
+            type="button"
+            className="image-overlay-action image-overlay-close ion-activatable"
+            onClick={() => closeWith(undefined)}
+          >
             <IonIcon icon={closeIcon} aria-hidden="true" />
             Close
             <IonRippleEffect />

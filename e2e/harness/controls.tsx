@@ -1,4 +1,13 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonRippleEffect, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,7 +30,14 @@ interface SumInsured {
 
 const SUMS: SumInsured[] = [
   { code: '', name: 'Select' },
-  ...['Up to 5 Lakh', '5 to 10 Lakh', '10 to 25 Lakh', '25 Lakh to 1 Crore', '1 to 5 Crore', 'Above 5 Crore'].map((name, index) => ({
+  ...[
+    'Up to 5 Lakh',
+    '5 to 10 Lakh',
+    '10 to 25 Lakh',
+    '25 Lakh to 1 Crore',
+    '1 to 5 Crore',
+    'Above 5 Crore',
+  ].map((name, index) => ({
     code: `SI${index + 1}`,
     name,
   })),
@@ -86,7 +102,37 @@ function SumInsuredField() {
       <div id="area-label" style={{ color: 'rgba(0,0,0,0.6)', fontSize: 14 }}>
         Area
       </div>
-      <FixedDropDownButton labelId="area-label" entries={[]} value={undefined} hintWhenDisabled="No areas yet" style={TEXT_STYLE} />
+      <FixedDropDownButton
+        labelId="area-label"
+        entries={[]}
+        value={undefined}
+        hintWhenDisabled="No areas yet"
+        style={TEXT_STYLE}
+      />
+    </section>
+  );
+}
+
+const FLOORS = Array.from({ length: 40 }, (_, floor) =>
+  floor === 5
+    ? 'Floor 5, the mezzanine shared by the loading bays, the dispatch office, the canteen, the first-aid room and the general store'
+    : `Floor ${floor}`,
+);
+
+function FloorField() {
+  const [floor, setFloor] = useState<string>();
+  return (
+    <section style={{ padding: '0 16px' }}>
+      <div id="floor-label" style={{ color: 'rgba(0,0,0,0.6)', fontSize: 14 }}>
+        Floor
+      </div>
+      <FixedDropDownButton
+        labelId="floor-label"
+        entries={FLOORS.map((name) => ({ value: name, display: name }))}
+        value={floor}
+        style={TEXT_STYLE}
+        onChanged={setFloor}
+      />
     </section>
   );
 }
@@ -138,6 +184,7 @@ function Harness() {
           <SumInsuredField />
           <SurveyorName />
           <PhotoPreview />
+          <FloorField />
         </IonContent>
       </IonPage>
     </IonApp>

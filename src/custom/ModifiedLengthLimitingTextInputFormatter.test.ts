@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { characterCount, ModifiedLengthLimitingTextInputFormatter } from './ModifiedLengthLimitingTextInputFormatter';
+import {
+  characterCount,
+  ModifiedLengthLimitingTextInputFormatter,
+} from './ModifiedLengthLimitingTextInputFormatter';
 import { collapsedAt, EMPTY_RANGE, type TextEditingValue, type TextRange } from './text_editing';
 
 const FLAG = '\u{1F1EE}\u{1F1F3}';
@@ -9,14 +12,22 @@ function value(text: string, composing: TextRange = EMPTY_RANGE, caret = text.le
   return { text, selection: collapsedAt(caret), composing };
 }
 
-const composingTail = (text: string, length: number): TextRange => ({ start: text.length - length, end: text.length });
+const composingTail = (text: string, length: number): TextRange => ({
+  start: text.length - length,
+  end: text.length,
+});
 
 const a = (n: number) => 'a'.repeat(n);
 
 describe('ModifiedLengthLimitingTextInputFormatter with a limit of 100', () => {
   const formatter = new ModifiedLengthLimitingTextInputFormatter(100);
 
-  const cases: { name: string; old: TextEditingValue; proposed: TextEditingValue; expected: 'old' | 'proposed' | TextEditingValue }[] = [
+  const cases: {
+    name: string;
+    old: TextEditingValue;
+    proposed: TextEditingValue;
+    expected: 'old' | 'proposed' | TextEditingValue;
+  }[] = [
     { name: 'typing under the limit', old: value(a(50)), proposed: value(a(51)), expected: 'proposed' },
     { name: 'typing the 100th character', old: value(a(99)), proposed: value(a(100)), expected: 'proposed' },
     { name: 'typing into a full field', old: value(a(100)), proposed: value(a(101)), expected: 'old' },
@@ -101,10 +112,22 @@ describe('truncate', () => {
   it.each([
     { name: 'caret past the kept text is clamped to its end', base: 150, extent: 150, expected: [100, 100] },
     { name: 'caret inside the kept text stays', base: 30, extent: 30, expected: [30, 30] },
-    { name: 'a selection running past the end is cut at the end', base: 90, extent: 140, expected: [90, 100] },
+    {
+      name: 'a selection running past the end is cut at the end',
+      base: 90,
+      extent: 140,
+      expected: [90, 100],
+    },
     { name: 'a backwards selection comes out forwards', base: 140, extent: 20, expected: [20, 100] },
   ])('$name', ({ base, extent, expected }) => {
-    const result = truncate({ text: a(150), selection: { baseOffset: base, extentOffset: extent }, composing: { start: 0, end: 5 } }, 100);
+    const result = truncate(
+      {
+        text: a(150),
+        selection: { baseOffset: base, extentOffset: extent },
+        composing: { start: 0, end: 5 },
+      },
+      100,
+    );
     expect([result.selection.baseOffset, result.selection.extentOffset]).toEqual(expected);
     expect(result.composing).toEqual(EMPTY_RANGE);
   });

@@ -33,7 +33,8 @@ function firstCharacters(text: string, maxLength: number): string {
  */
 export class ModifiedLengthLimitingTextInputFormatter implements TextInputFormatter {
   constructor(readonly maxLength: number) {
-    if (!Number.isInteger(maxLength) || maxLength <= 0) throw new RangeError(`maxLength must be a positive integer, got ${maxLength}`);
+    if (!Number.isInteger(maxLength) || maxLength <= 0)
+      throw new RangeError(`maxLength must be a positive integer, got ${maxLength}`);
   }
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {

@@ -34,7 +34,12 @@ export function menuBackground(
 }
 
 /** Entries fade in one after another from the top; the selected one is there at once. */
-export function entryOpacity(progress: number, index: number, selectedIndex: number, entryCount: number): number {
+export function entryOpacity(
+  progress: number,
+  index: number,
+  selectedIndex: number,
+  entryCount: number,
+): number {
   if (index === selectedIndex) return 1;
   const unit = 0.5 / (entryCount + 1.5);
   const start = clamp(0.5 + (index + 1) * unit, 0, 1);

@@ -80,10 +80,26 @@ describe('getMenuLimits', () => {
 
 describe('getMenuHorizontal', () => {
   it.each([
-    { name: 'a narrow button keeps its widened rectangle', button: { left: 100, width: 150 }, expected: { left: 84, width: 190 } },
-    { name: 'a full-width button is cut to the screen', button: { left: 16, width: 328 }, expected: { left: 0, width: 360 } },
-    { name: 'a button at the right edge moves the menu left', button: { left: 250, width: 100 }, expected: { left: 220, width: 140 } },
-    { name: 'a button at the left edge moves the menu right', button: { left: 4, width: 100 }, expected: { left: 0, width: 140 } },
+    {
+      name: 'a narrow button keeps its widened rectangle',
+      button: { left: 100, width: 150 },
+      expected: { left: 84, width: 190 },
+    },
+    {
+      name: 'a full-width button is cut to the screen',
+      button: { left: 16, width: 328 },
+      expected: { left: 0, width: 360 },
+    },
+    {
+      name: 'a button at the right edge moves the menu left',
+      button: { left: 250, width: 100 },
+      expected: { left: 220, width: 140 },
+    },
+    {
+      name: 'a button at the left edge moves the menu right',
+      button: { left: 4, width: 100 },
+      expected: { left: 0, width: 140 },
+    },
   ])('$name', ({ button, expected }) => {
     const widened = widenButtonRect({ ...button, top: 0, height: 48 });
     expect(getMenuHorizontal(widened, SCREEN.width)).toEqual(expected);

@@ -1,9 +1,30 @@
 import { IonRippleEffect } from '@ionic/react';
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { handleBackButton } from './back_button';
-import { CLOSED_ENOUGH, entryOpacity, menuBackground, menuOpacity, type MenuPhase } from './fixed_dropdown_animation';
-import { entryOffset, getMenuHorizontal, getMenuLimits, MENU_ENTRY_HEIGHT, type ScreenRect } from './fixed_dropdown_layout';
+import {
+  CLOSED_ENOUGH,
+  entryOpacity,
+  menuBackground,
+  menuOpacity,
+  type MenuPhase,
+} from './fixed_dropdown_animation';
+import {
+  entryOffset,
+  getMenuHorizontal,
+  getMenuLimits,
+  MENU_ENTRY_HEIGHT,
+  type ScreenRect,
+} from './fixed_dropdown_layout';
 import { easeInOut, runFrames } from './frame_animation';
 
 const OPENING_MS = 300;
@@ -32,7 +53,14 @@ interface FixedDropDownMenuProps<T> {
   onClosed(closing: MenuClosing<T>): void;
 }
 
-export function FixedDropDownMenu<T>({ entries, lineUpIndex, selectedIndex, buttonRect, style, onClosed }: FixedDropDownMenuProps<T>) {
+export function FixedDropDownMenu<T>({
+  entries,
+  lineUpIndex,
+  selectedIndex,
+  buttonRect,
+  style,
+  onClosed,
+}: FixedDropDownMenuProps<T>) {
   const [screen] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const [entryHeights, setEntryHeights] = useState(() => entries.map(() => MENU_ENTRY_HEIGHT));
   const [progress, setProgress] = useState(0);
@@ -56,7 +84,9 @@ export function FixedDropDownMenu<T>({ entries, lineUpIndex, selectedIndex, butt
 
   // Measured before the first paint, so the menu never shows at the 48-pixel guess.
   useLayoutEffect(() => {
-    setEntryHeights(entryRefs.current.map((entry) => entry?.getBoundingClientRect().height ?? MENU_ENTRY_HEIGHT));
+    setEntryHeights(
+      entryRefs.current.map((entry) => entry?.getBoundingClientRect().height ?? MENU_ENTRY_HEIGHT),
+    );
   }, []);
 
   useLayoutEffect(() => {
@@ -153,7 +183,10 @@ export function FixedDropDownMenu<T>({ entries, lineUpIndex, selectedIndex, butt
           opacity: menuOpacity(progress, phase),
         }}
       >
-        <div className="fdd-menu-background" style={{ top: background.top, height: background.bottom - background.top }} />
+        <div
+          className="fdd-menu-background"
+          style={{ top: background.top, height: background.bottom - background.top }}
+        />
         <div ref={listRef} className="fdd-menu-list" role="listbox" aria-label="Popup menu" style={style}>
           {entries.map((entry, index) => (
             <button

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FormattedTextEditor } from './formatted_text_editor';
 import { ModifiedLengthLimitingTextInputFormatter } from './ModifiedLengthLimitingTextInputFormatter';
-import { chainFormatters, collapsedAt, EMPTY_RANGE, isRangeValid, type TextInputFormatter } from './text_editing';
+import {
+  chainFormatters,
+  collapsedAt,
+  EMPTY_RANGE,
+  isRangeValid,
+  type TextInputFormatter,
+} from './text_editing';
 
 const a = (n: number) => 'a'.repeat(n);
 const limitedTo100 = () => new FormattedTextEditor(new ModifiedLengthLimitingTextInputFormatter(100));
@@ -16,13 +22,21 @@ describe('FormattedTextEditor wired to the length limit', () => {
   it('cuts a 150-character paste into an empty field to 100 with the caret at the end', () => {
     const editor = limitedTo100();
     editor.selectionChanged(collapsedAt(0));
-    expect(editor.edited(a(150), collapsedAt(150), false)).toEqual({ text: a(100), selection: collapsedAt(100), composing: EMPTY_RANGE });
+    expect(editor.edited(a(150), collapsedAt(150), false)).toEqual({
+      text: a(100),
+      selection: collapsedAt(100),
+      composing: EMPTY_RANGE,
+    });
   });
 
   it('ignores a keystroke in a full field and puts the caret back where it was', () => {
     const editor = editorWith(a(100));
     editor.selectionChanged(collapsedAt(40));
-    expect(editor.edited(a(101), collapsedAt(41), false)).toEqual({ text: a(100), selection: collapsedAt(40), composing: EMPTY_RANGE });
+    expect(editor.edited(a(101), collapsedAt(41), false)).toEqual({
+      text: a(100),
+      selection: collapsedAt(40),
+      composing: EMPTY_RANGE,
+    });
   });
 
   it('refuses a composing keyboard that proposes two characters at 99, then ends the composition at 99', () => {
@@ -96,7 +110,9 @@ describe('FormattedTextEditor wired to the length limit', () => {
         return { ...proposed, text, selection: collapsedAt(text.length) };
       },
     };
-    const editor = new FormattedTextEditor(chainFormatters([lettersOnly, new ModifiedLengthLimitingTextInputFormatter(5)]));
+    const editor = new FormattedTextEditor(
+      chainFormatters([lettersOnly, new ModifiedLengthLimitingTextInputFormatter(5)]),
+    );
     expect(editor.edited('a1b2c3d4e5f6', collapsedAt(12), false).text).toBe('abcde');
   });
 });

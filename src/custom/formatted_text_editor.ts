@@ -52,7 +52,10 @@ export class FormattedTextEditor {
 
   compositionStarted(selection: TextSelection): void {
     const start = selectionStart(selection);
-    this.composition = { start, untouchedLength: this.current.text.length - (selectionEnd(selection) - start) };
+    this.composition = {
+      start,
+      untouchedLength: this.current.text.length - (selectionEnd(selection) - start),
+    };
     this.current = { ...this.current, selection, composing: { start, end: start } };
   }
 

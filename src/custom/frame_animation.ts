@@ -1,5 +1,9 @@
 /** Calls `onFrame` with linear progress from 0 to 1 on animation frames; returns a function that stops it. */
-export function runFrames(durationMs: number, onFrame: (progress: number) => void, onDone?: () => void): () => void {
+export function runFrames(
+  durationMs: number,
+  onFrame: (progress: number) => void,
+  onDone?: () => void,
+): () => void {
   let start: number | undefined;
   let frame = 0;
   const step = (now: number) => {
