@@ -16,6 +16,8 @@ export function newUserRecord(): UD {
 export class PendingUploadHelper {
   preferences: KeyValueStore | undefined;
   pendingUpload: PendingUpload | undefined;
+  /** A stored text that could not be read is never overwritten: what it still holds may be recovered. */
+  private unreadable = false;
 
   constructor(
     readonly preferencesRequest: Promise<KeyValueStore>,
@@ -30,6 +32,7 @@ export class PendingUploadHelper {
       const text = (await this.preferences.get(Preferences.sharedPrefName)) ?? '';
       if (text !== '') this.pendingUpload = PendingUpload.parse(text);
     } catch (error) {
+      this.unreadable = this.preferences !== undefined;
       this.log.log(`Error=${describe(error)}`);
     }
   }
@@ -44,6 +47,7 @@ export class PendingUploadHelper {
       const entries = photos.map((photo) => new UploadImages({ iD: referenceId, iP: photo.file, iN: photo.imageName }));
       const store = this.preferences;
       if (!store) throw new Error('The preferences store is not loaded');
+      if (this.unreadable) throw new Error('The pending-upload record could not be read');
       const record = this.pendingUpload ?? new PendingUpload();
       // Without a user record the photos would have nowhere to wait, so one is made as the home menu would.
       const user = record.uD?.[0] ?? newUserRecord();
