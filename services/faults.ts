@@ -38,9 +38,7 @@ const ALIASES: Record<string, Operation> = {
 };
 
 export function operationName(name: string): Operation | undefined {
-  return (OPERATIONS as readonly string[]).includes(name)
-    ? OPERATIONS.find((o) => o === name)
-    : ALIASES[name];
+  return OPERATIONS.find((o) => o === name) ?? (Object.hasOwn(ALIASES, name) ? ALIASES[name] : undefined);
 }
 
 export interface Fault {

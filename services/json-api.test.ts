@@ -3,6 +3,8 @@ import {
   SURVEYOR,
   TINY_JPEG_BASE64,
   answerAll,
+  at,
+  listAt,
   devFolder,
   pdfText,
   questionsOf,
@@ -136,14 +138,16 @@ describe('occupancy and sum-insured lists', () => {
       await server.post('getLists', { userName: SURVEYOR.userEmail, listType: 'OCCUPANCY' }),
     );
     expect(Object.keys(occupancies)).toEqual(['responseCode', 'responseText', 'data']);
-    const names = (occupancies.data as { listValue: string }[]).map((d) => d.listValue).join(' | ');
+    const names = listAt(occupancies, 'data')
+      .map((d) => at(d, 'listValue'))
+      .join(' | ');
     for (const kind of ['mill', 'Warehouse', 'Office', 'Hotel', 'Hospital', 'Chemical works'])
       expect(names).toContain(kind);
     const bands = body(
       await server.post('getLists', { userName: SURVEYOR.userEmail, listType: 'SUMINSURED' }),
     );
-    expect((bands.data as unknown[]).length).toBe(5);
-    expect((bands.data as unknown[])[0]).toEqual({ listKey: 'SI01', listValue: 'Up to Rs. 5 Crore' });
+    expect(listAt(bands, 'data').length).toBe(5);
+    expect(at(bands, 'data', 0)).toEqual({ listKey: 'SI01', listValue: 'Up to Rs. 5 Crore' });
   });
 
   it('refuses an unknown list type with a code other than 200', async () => {
@@ -160,7 +164,7 @@ describe('questionnaire', () => {
       occupancy: 'OCC101',
       sumInsured: 'SI01',
     });
-    const first = (body(answer).data as Record<string, unknown>[])[0] ?? {};
+    const first = body({ json: at(answer.json, 'data', 0) });
     expect(Object.keys(first)).toEqual([
       'photoRequired',
       'options',
@@ -173,9 +177,10 @@ describe('questionnaire', () => {
     ]);
     expect(new Set(questions.map((q) => q.photoRequired))).toEqual(new Set(['NR', 'YS', 'YM']));
     expect(new Set(questions.map((q) => q.mcq))).toEqual(new Set(['Y', 'N']));
-    const raw = body(answer).data as { groupId: string; infoText: string }[];
-    expect(new Set(raw.map((q) => q.groupId)).size).toBeGreaterThanOrEqual(4);
-    expect(raw.some((q) => q.infoText === 'NA') && raw.some((q) => q.infoText.length > 20)).toBe(true);
+    const raw = listAt(answer.json, 'data');
+    expect(new Set(raw.map((q) => at(q, 'groupId'))).size).toBeGreaterThanOrEqual(4);
+    const infos = raw.map((q) => String(at(q, 'infoText')));
+    expect(infos.some((t) => t === 'NA') && infos.some((t) => t.length > 20)).toBe(true);
   });
 
   it('asks more of a hazardous, large site than of a small office', async () => {
@@ -304,7 +309,7 @@ describe('score, history and report', () => {
       }),
     );
     expect(answer.responseCode).toBe(200);
-    const list = answer.assessmentData as Record<string, unknown>[];
+    const list = listAt(answer, 'assessmentData').map((a) => body({ json: a }));
     expect(list.map((a) => a.insuredName)).toEqual(['Second site', 'Deccan Logistics and Warehousing LLP']);
     expect(Object.keys(list[1] ?? {})).toEqual([
       'userName',

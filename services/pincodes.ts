@@ -51,9 +51,11 @@ export function loadPincodeDirectory(file = PINCODE_DATA_FILE): PincodeDirectory
   const credits = 'credits' in parsed && Array.isArray(parsed.credits) ? parsed.credits.map(String) : [];
   const byPincode = new Map<string, PincodeEntry>();
   const localities: Locality[] = [];
-  for (const row of parsed.pincodes as unknown[]) {
+  const rows: unknown[] = parsed.pincodes;
+  for (const row of rows) {
     if (!Array.isArray(row) || row.length !== 7) throw new Error(`${file}: bad row ${JSON.stringify(row)}`);
-    const [pincode, state, city, district, lat, lng, areas] = row as unknown[];
+    const fields: unknown[] = row;
+    const [pincode, state, city, district, lat, lng, areas] = fields;
     if (
       typeof pincode !== 'string' ||
       typeof state !== 'string' ||

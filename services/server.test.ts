@@ -7,7 +7,9 @@ import {
   SURVEYOR,
   TINY_JPEG_BASE64,
   answerAll,
+  at,
   devFolder,
+  listAt,
   questionsOf,
   scoreRequest,
   startTestServer,
@@ -163,7 +165,7 @@ describe('state across a restart', () => {
       }),
     );
     const score = await server.post('generateScore', scoreRequest(answerAll(questions)));
-    const reference = String((score.json as { reportReferenceID: string }).reportReferenceID);
+    const reference = String(at(score.json, 'reportReferenceID'));
     expect(
       (await server.soap(uploadEnvelope(TINY_JPEG_BASE64, 'main_gate.jpg', devFolder(reference)))).status,
     ).toBe(200);
@@ -179,29 +181,24 @@ describe('state across a restart', () => {
       email: SURVEYOR.userEmail,
       mobileNo: '',
     });
-    expect(
-      (history.json as { assessmentData: { reportReferenceID: string }[] }).assessmentData.map(
-        (a) => a.reportReferenceID,
-      ),
-    ).toEqual([reference]);
+    expect(listAt(history.json, 'assessmentData').map((a) => at(a, 'reportReferenceID'))).toEqual([
+      reference,
+    ]);
     expect((await server.post('pdfApi/getriskreport', { refId: reference })).json).toMatchObject({
       errorcode: '0',
     });
-    const uploads = (await server.get('/__uploads')).json as { uploads: { path: string }[] };
-    expect(uploads.uploads.map((u) => u.path)).toEqual([`DEV/${reference}/main_gate.jpg`]);
+    const uploads = listAt((await server.get('/__uploads')).json, 'uploads');
+    expect(uploads.map((u) => at(u, 'path'))).toEqual([`DEV/${reference}/main_gate.jpg`]);
     expect(readFileSync(join(server.dataDir, 'uploads', 'DEV', reference, 'main_gate.jpg'))).toEqual(
       Buffer.from(TINY_JPEG_BASE64, 'base64'),
     );
-    const flags = (await server.get('/prod/DurnikWapTervalo/properties')).json as { data: unknown[] };
-    expect(flags.data).toEqual([
+    expect(at((await server.get('/prod/DurnikWapTervalo/properties')).json, 'data')).toEqual([
       DEFAULT_FLAGS[0],
       { listKey: 'isGeofenceMandatoryForImageY_N', listValue: 'Y' },
       { listKey: 'fenceRadius', listValue: '250' },
       DEFAULT_FLAGS[3],
     ]);
-    expect(((await server.get('/dev/DurnikWapTervalo/properties')).json as { data: unknown[] }).data).toEqual(
-      DEFAULT_FLAGS,
-    );
+    expect(at((await server.get('/dev/DurnikWapTervalo/properties')).json, 'data')).toEqual(DEFAULT_FLAGS);
   });
 
   it('numbers new assessments on after a restart', async () => {
@@ -225,7 +222,7 @@ describe('state across a restart', () => {
         scoreRequest(answerAll(questions), { occupancyId: 'OCC101', sumInsuredId: 'SI01' }),
       )
     ).json;
-    const ref = (v: unknown): string => String((v as { reportReferenceID: string }).reportReferenceID);
-    expect(ref(second)).not.toBe(ref(first));
+    expect(at(second, 'reportReferenceID')).toMatch(/^RA\d{13}$/);
+    expect(at(second, 'reportReferenceID')).not.toBe(at(first, 'reportReferenceID'));
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SOAP_BODY_LIMIT } from './soap';
 import { TINY_JPEG_BASE64, devFolder, startTestServer, uploadEnvelope, type TestServer } from './test-kit';
 
 let server: TestServer;
@@ -121,6 +122,15 @@ describe('photo upload over SOAP', () => {
     expect(answer.text).toMatch(
       /<soap:Fault><faultcode>soap:(Client|VersionMismatch)<\/faultcode><faultstring>[^<]+<\/faultstring>/,
     );
+  });
+
+  it('refuses a body over the size limit with a SOAP fault', async () => {
+    const answer = await server.soap(
+      uploadEnvelope('A'.repeat(SOAP_BODY_LIMIT), 'big.jpg', devFolder('RA1')),
+    );
+    expect(answer.status).toBe(413);
+    expect(answer.text).toContain('<soap:Fault>');
+    expect(existsSync(stored('DEV', 'RA1', 'big.jpg'))).toBe(false);
   });
 
   it('refuses a SOAP action of another operation', async () => {

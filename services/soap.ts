@@ -60,7 +60,7 @@ function child(node: XmlNode, name: string, where: string): [string, unknown] {
     (k) => !k.startsWith('@_') && !k.startsWith('#') && localName(k) === name,
   );
   if (matches.length === 0) throw new SoapFault(`Element ${name} is missing in ${where}`);
-  const key = matches[0] as string;
+  const key = matches[0] ?? '';
   const value = node[key];
   if (matches.length > 1 || Array.isArray(value))
     throw new SoapFault(`Element ${name} occurs more than once in ${where}`);
