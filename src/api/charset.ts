@@ -1,3 +1,5 @@
+import { bytesToLatin1 } from '../platform/bytes';
+
 /** A body whose bytes are not valid in the character set its answer declares (or names an unknown one). */
 export class BodyDecodingError extends Error {
   override readonly name = 'BodyDecodingError';
@@ -16,15 +18,7 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return value === '' ? undefined : value;
 }
 
-/** Every byte is the character with that code. */
-function latin1(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + chunk)));
-  }
-  return parts.join('');
-}
+const latin1 = bytesToLatin1;
 
 function ascii(bytes: Uint8Array): string {
   const offset = bytes.findIndex((byte) => byte > 0x7f);
