@@ -411,6 +411,25 @@ describe('score, history and report', () => {
     expect(prod.errorcode).toBe('404');
   });
 
+  it('still makes the report with letters the PDF font lacks and an upload that is not a picture', async () => {
+    const score = await server.post(
+      'generateScore',
+      scoreRequest(answerAll(await questionnaire()), {
+        insuredName: 'श्री गणेश Mills 🔥',
+        userName: 'u-unicode',
+      }),
+    );
+    const ref = String(body(score).reportReferenceID);
+    await server.soap(
+      uploadEnvelope(Buffer.from('not a picture').toString('base64'), 'notes.jpg', devFolder(ref)),
+    );
+    const answer = body(await server.post('pdfApi/getriskreport', { refId: ref }));
+    expect(answer.errorcode).toBe('0');
+    const pdf = await pdfText(Buffer.from(String(answer.fileByteObj).replace(/\r\n/g, ''), 'base64'));
+    expect(pdf.text).toContain('Mills ?');
+    expect(pdf.text).toContain('notes.jpg (not a JPEG or PNG picture; not shown)');
+  });
+
   it('serves the report at its pdfUrl', async () => {
     const answer = await fetch(`${server.url}/dev/DurnikWapTervalo/pdfApi/report/${reference}.pdf`);
     expect(answer.headers.get('content-type')).toBe('application/pdf');
