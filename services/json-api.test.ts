@@ -417,6 +417,7 @@ describe('score, history and report', () => {
       scoreRequest(answerAll(await questionnaire()), {
         insuredName: 'श्री गणेश Mills 🔥',
         userName: 'u-unicode',
+        email: 'unicode@example.com',
       }),
     );
     const ref = String(body(score).reportReferenceID);
