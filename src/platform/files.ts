@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './bytes';
 
@@ -12,6 +13,20 @@ export interface Files {
   exists(path: string): Promise<boolean>;
 }
 
+const DIRECTORIES = new Set<string>(Object.values(Directory));
+
+/**
+ * A browser's file store names files "/<DIRECTORY>/<path>", but only creates missing folders when it is told
+ * the directory apart; a phone takes the absolute path as it is.
+ */
+function located(path: string): { path: string; directory?: Directory } {
+  if (Capacitor.isNativePlatform()) return { path };
+  const match = /^\/([A-Z_]+)\/(.+)$/.exec(path);
+  const root = match?.[1];
+  if (!match?.[2] || !root || !DIRECTORIES.has(root)) return { path };
+  return { path: match[2], directory: root as Directory };
+}
+
 /** Capacitor's Filesystem: the real one on a phone, IndexedDB in a browser. */
 export const capacitorFiles = {
   async externalDirectory() {
@@ -23,19 +38,19 @@ export const capacitorFiles = {
     }
   },
   async read(path) {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await Filesystem.readFile(located(path));
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   },
   async write(path, bytes) {
-    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
   },
   delete(path, onError) {
-    Filesystem.deleteFile({ path }).catch((error: unknown) => onError?.(error));
+    Filesystem.deleteFile(located(path)).catch((error: unknown) => onError?.(error));
   },
   async exists(path) {
     try {
-      await Filesystem.stat({ path });
+      await Filesystem.stat(located(path));
       return true;
     } catch {
       return false;
