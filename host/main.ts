@@ -37,16 +37,16 @@ const FIELDS: Array<{ key: keyof HostSettings; label: string; type: 'text' | 'nu
   { key: 'lateSeconds', label: 'Delay (seconds)', type: 'number' },
 ];
 
-function field(spec: (typeof FIELDS)[number], value: string | number): HTMLElement {
+function field(definition: (typeof FIELDS)[number], value: string | number): HTMLElement {
   const label = document.createElement('label');
-  label.textContent = spec.label;
-  const input = spec.type === 'select' ? document.createElement('select') : document.createElement('input');
-  input.name = spec.key;
+  label.textContent = definition.label;
+  const input = definition.type === 'select' ? document.createElement('select') : document.createElement('input');
+  input.name = definition.key;
   if (input instanceof HTMLSelectElement) {
-    for (const [optionValue, text] of spec.options ?? []) input.add(new Option(text, optionValue));
+    for (const [optionValue, text] of definition.options ?? []) input.add(new Option(text, optionValue));
   } else {
-    input.type = spec.type;
-    if (spec.type === 'number') input.min = '0';
+    input.type = definition.type;
+    if (definition.type === 'number') input.min = '0';
   }
   input.value = String(value);
   label.append(input);
@@ -56,9 +56,9 @@ function field(spec: (typeof FIELDS)[number], value: string | number): HTMLEleme
 function readForm(form: HTMLFormElement): HostSettings {
   const data = new FormData(form);
   const values: Record<string, unknown> = {};
-  for (const spec of FIELDS) {
-    const raw = String(data.get(spec.key) ?? '');
-    values[spec.key] = spec.type === 'number' ? Number(raw) || 0 : raw;
+  for (const definition of FIELDS) {
+    const raw = String(data.get(definition.key) ?? '');
+    values[definition.key] = definition.type === 'number' ? Number(raw) || 0 : raw;
   }
   return restoreSettings(JSON.stringify(values));
 }
@@ -78,7 +78,7 @@ function start(): void {
   form.className = 'host-form';
   const heading = document.createElement('h1');
   heading.textContent = 'Host app';
-  form.append(heading, ...FIELDS.map((spec) => field(spec, current[spec.key])));
+  form.append(heading, ...FIELDS.map((definition) => field(definition, current[definition.key])));
   const launch = document.createElement('button');
   launch.type = 'submit';
   launch.textContent = 'Launch module';
