@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhonePage, startDevServer } from './kit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, browserSuite } from './kit';
 
-let browser: Browser;
-let dev: { url: string; server: ViteDevServer };
-
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchChromium(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await dev?.server.close();
-});
+const suite = browserSuite({ devServer: true });
 
 /** A PNG of the given size, drawn by the browser itself. */
 function picture(page: Page, width: number, height: number): Promise<Buffer> {
@@ -52,16 +42,16 @@ describe('browser camera', () => {
     [600, 1600, 383, 1020],
     [800, 600, 800, 600],
   ])('a %ix%i picture is stored as a JPEG of %ix%i', async (width, height, storedWidth, storedHeight) => {
-    const page = await newPhonePage(browser);
-    await page.goto(`${dev.url}/e2e/harness/camera.html`);
+    const page = await newPhonePage(suite.browser);
+    await page.goto(`${suite.devUrl}/e2e/harness/camera.html`);
     const stored = JSON.parse(await takeWith(page, await picture(page, width, height))) as Record<string, unknown>;
     expect(stored).toMatchObject({ jpeg: true, width: storedWidth, height: storedHeight });
     expect(stored.path).toMatch(/^\/EXTERNAL\/photos\/IMG_\d+_0\.jpg$/);
   });
 
   it('a cancelled pick yields nothing', async () => {
-    const page = await newPhonePage(browser);
-    await page.goto(`${dev.url}/e2e/harness/camera.html`);
+    const page = await newPhonePage(suite.browser);
+    await page.goto(`${suite.devUrl}/e2e/harness/camera.html`);
     expect(await takeWith(page, null)).toBe('cancelled');
   });
 });

@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhonePage, startDevServer } from './kit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, browserSuite } from './kit';
 
-let browser: Browser;
-let dev: { url: string; server: ViteDevServer };
-
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchChromium(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await dev?.server.close();
-});
+const suite = browserSuite({ devServer: true });
 
 async function harness(view?: string): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await page.goto(`${dev.url}/e2e/harness/dialogs.html${view ? `?view=${view}` : ''}`);
+  const page = await newPhonePage(suite.browser);
+  await page.goto(`${suite.devUrl}/e2e/harness/dialogs.html${view ? `?view=${view}` : ''}`);
   return page;
 }
 

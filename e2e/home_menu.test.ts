@@ -1,32 +1,21 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   injectFault,
-  launchChromium,
   launchModule,
   moduleFrame,
   openHostPage,
   receivedUploads,
   seedPendingPhotos,
-  startStandIn,
   storedPendingUpload,
   type SeededPhoto,
-  type StandIn,
+  browserSuite,
 } from './kit';
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = browserSuite({ standIn: true });
 
 async function homeMenuWith(photos: SeededPhoto[]): Promise<{ page: Page; module: FrameLocator }> {
-  const page = await openHostPage(browser, standIn);
+  const page = await openHostPage(suite.browser, suite.standIn);
   await seedPendingPhotos(page, photos);
   await launchModule(page);
   const module = moduleFrame(page);
@@ -50,14 +39,14 @@ describe('home menu', () => {
 
     await pending.click();
     await module.getByText('All photos uploaded').waitFor();
-    expect(await receivedUploads(standIn, 'RA-E2E-1')).toEqual(['RA-E2E-1_main.jpg', 'RA-E2E-1_q1_1.jpg']);
-    expect(await receivedUploads(standIn, 'RA-E2E-2')).toEqual(['RA-E2E-2_main.jpg']);
+    expect(await receivedUploads(suite.standIn, 'RA-E2E-1')).toEqual(['RA-E2E-1_main.jpg', 'RA-E2E-1_q1_1.jpg']);
+    expect(await receivedUploads(suite.standIn, 'RA-E2E-2')).toEqual(['RA-E2E-2_main.jpg']);
     await pending.waitFor({ state: 'detached' });
     expect(await storedPendingUpload(page)).toMatchObject({ uD: [{ userID: 'u1', uploadImages: [] }] });
   });
 
   it('keeps a photo the image service refused, with the new counts', async () => {
-    await injectFault(standIn, { operation: 'uploadFile', kind: 'noSuccess', count: 1 });
+    await injectFault(suite.standIn, { operation: 'uploadFile', kind: 'noSuccess', count: 1 });
     const { page, module } = await homeMenuWith([
       { referenceId: 'RA-E2E-3', name: 'RA-E2E-3_a.jpg' },
       { referenceId: 'RA-E2E-3', name: 'RA-E2E-3_b.jpg' },

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 
 /** The Chromium to drive: the CHROMIUM_PATH setting, else the one on PATH. */
 export function findChromium(): string {
@@ -200,4 +201,29 @@ export async function injectFault(standIn: StandIn, fault: Record<string, unknow
     body: JSON.stringify(fault),
   });
   if (!answer.ok) throw new Error(`Fault refused: ${await answer.text()}`);
+}
+
+/** A Chromium for the whole file plus the stand-in services or Vite's dev server, closed after the file. */
+export function browserSuite(needs: { standIn?: boolean; devServer?: boolean }) {
+  const suite = {} as { browser: Browser; standIn: StandIn; devUrl: string };
+  let dev: ViteDevServer | undefined;
+  beforeAll(async () => {
+    const [browser, standIn, devServer] = await Promise.all([
+      launchChromium(),
+      needs.standIn ? startStandIn() : undefined,
+      needs.devServer ? startDevServer() : undefined,
+    ]);
+    suite.browser = browser;
+    if (standIn) suite.standIn = standIn;
+    if (devServer) {
+      dev = devServer.server;
+      suite.devUrl = devServer.url;
+    }
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.standIn?.close();
+    await dev?.close();
+  });
+  return suite;
 }

@@ -1,21 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { advanceClock, launchChromium, launchModule, moduleFrame, openHostPage, startStandIn, type StandIn } from './kit';
+import { describe, expect, it } from 'vitest';
+import { advanceClock, launchModule, moduleFrame, openHostPage, browserSuite } from './kit';
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = browserSuite({ standIn: true });
 
 /** The host page with the browser's clock under the test's control, so the splash is timed without waiting. */
 async function openWithClock(answerMode: string) {
-  const page = await openHostPage(browser, standIn);
+  const page = await openHostPage(suite.browser, suite.standIn);
   await page.clock.install();
   // Time stands still from here; only runFor moves it.
   await page.clock.pauseAt(Date.now() + 1000);
