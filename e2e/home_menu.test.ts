@@ -60,6 +60,15 @@ describe('home menu', () => {
     });
   });
 
+  it("the browser's back button closes a page pushed over the menu", async () => {
+    const { module } = await homeMenuWith([]);
+    await tile(module, 'View Risk Assessment').click();
+    await module.getByRole('button', { name: 'Back' }).waitFor();
+    await module.locator('body').evaluate(() => history.back());
+    await module.getByRole('button', { name: 'Back' }).waitFor({ state: 'hidden' });
+    expect(await tile(module, 'Start Risk Assessment').isVisible()).toBe(true);
+  });
+
   it('re-reads the store when a page pushed over it closes', async () => {
     const { page, module } = await homeMenuWith([]);
     await tile(module, 'Start Risk Assessment').click();
