@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppContext, type AppServices } from './AppContext';
+import { handleBackButton } from './custom/back_button';
 import { OverlayLayer } from './custom/my_loader.view';
 import { MyHomePageView } from './MyHomePage.view';
 import { Routes } from './navigation';
@@ -26,16 +27,11 @@ export function MyApp(props: { services: AppServices }) {
   const { navigator, platform } = props.services;
   useEffect(() => {
     document.title = APP_TITLE;
-    const onBack = (event: Event) =>
-      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(
-        PAGE_BACK_PRIORITY,
-        async () => {
-          if ((await navigator.maybePop()) === 'root') platform.systemBack.exit();
-        },
-      );
-    document.addEventListener('ionBackButton', onBack);
+    const stop = handleBackButton(async () => {
+      if ((await navigator.maybePop()) === 'root') platform.systemBack.exit();
+    }, PAGE_BACK_PRIORITY);
     platform.systemBack.start();
-    return () => document.removeEventListener('ionBackButton', onBack);
+    return stop;
   }, [navigator, platform]);
   return (
     <AppContext.Provider value={props.services}>

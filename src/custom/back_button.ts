@@ -9,10 +9,17 @@ function isBackButtonEvent(event: Event): event is BackButtonEvent {
   return typeof detail?.register === 'function';
 }
 
-/** Answers the system back button while registered; returns the function that unregisters. */
-export function handleBackButton(handler: () => void, priority = OVERLAY_BACK_BUTTON_PRIORITY): () => void {
+/**
+ * Answers the system back button while registered and `isActive` holds; returns the function that
+ * unregisters.
+ */
+export function handleBackButton(
+  handler: () => void | Promise<void>,
+  priority = OVERLAY_BACK_BUTTON_PRIORITY,
+  isActive: () => boolean = () => true,
+): () => void {
   const listener = (event: Event) => {
-    if (isBackButtonEvent(event)) event.detail.register(priority, handler);
+    if (isBackButtonEvent(event) && isActive()) event.detail.register(priority, handler);
   };
   document.addEventListener('ionBackButton', listener);
   return () => document.removeEventListener('ionBackButton', listener);

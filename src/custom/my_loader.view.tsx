@@ -1,11 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { handleBackButton, OVERLAY_BACK_BUTTON_PRIORITY } from './back_button';
 import type { OverlayEntry, OverlayStack } from './overlays';
 import './my_loader.css';
-
-/** Back closes a dismissible dialog and is swallowed by a progress dialog; pages never see it then. */
-const OVERLAY_BACK_PRIORITY = 100;
 
 export function LoadingView() {
   return (
@@ -72,20 +70,19 @@ function Overlay(props: { entry: OverlayEntry; overlays: OverlayStack }) {
 /** Every open dialog, above the pages. */
 export const OverlayLayer = observer(function OverlayLayer(props: { overlays: OverlayStack }) {
   const { overlays } = props;
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const top = overlays.top;
-      if (!top) return;
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        OVERLAY_BACK_PRIORITY,
+  // Back closes a dismissible dialog and is swallowed by a progress dialog; pages never see it then.
+  useEffect(
+    () =>
+      handleBackButton(
         () => {
-          if (top.dismissible) overlays.close(top.key);
+          const top = overlays.top;
+          if (top?.dismissible) overlays.close(top.key);
         },
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [overlays]);
+        OVERLAY_BACK_BUTTON_PRIORITY,
+        () => overlays.top !== undefined,
+      ),
+    [overlays],
+  );
   return (
     <>
       {overlays.entries.map((entry) => (
