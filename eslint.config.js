@@ -24,7 +24,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Go through src/platform.' }] },
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Go through src/platform.' },
+          ],
+        },
       ],
       'no-restricted-globals': [
         'error',
@@ -33,7 +37,10 @@ export default tseslint.config(
         { name: 'setTimeout', message: 'Go through the platform clock.' },
         { name: 'setInterval', message: 'Go through the platform clock.' },
       ],
-      'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Go through the platform clock.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Go through the platform clock.' },
+      ],
     },
   },
 );

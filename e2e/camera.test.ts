@@ -44,7 +44,10 @@ describe('browser camera', () => {
   ])('a %ix%i picture is stored as a JPEG of %ix%i', async (width, height, storedWidth, storedHeight) => {
     const page = await newPhonePage(suite.browser);
     await page.goto(`${suite.devUrl}/e2e/harness/camera.html`);
-    const stored = JSON.parse(await takeWith(page, await picture(page, width, height))) as Record<string, unknown>;
+    const stored = JSON.parse(await takeWith(page, await picture(page, width, height))) as Record<
+      string,
+      unknown
+    >;
     expect(stored).toMatchObject({ jpeg: true, width: storedWidth, height: storedHeight });
     expect(stored.path).toMatch(/^\/EXTERNAL\/photos\/IMG_\d+_0\.jpg$/);
   });

@@ -25,7 +25,11 @@ describe('progress dialog', () => {
     await pressBack(page);
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
-    await page.evaluate(() => (window as unknown as { harness: { loader: { hideNormalProgressDialog(): void } } }).harness.loader.hideNormalProgressDialog());
+    await page.evaluate(() =>
+      (
+        window as unknown as { harness: { loader: { hideNormalProgressDialog(): void } } }
+      ).harness.loader.hideNormalProgressDialog(),
+    );
     await dialog.waitFor({ state: 'detached' });
   });
 });

@@ -39,7 +39,10 @@ describe('home menu', () => {
 
     await pending.click();
     await module.getByText('All photos uploaded').waitFor();
-    expect(await receivedUploads(suite.standIn, 'RA-E2E-1')).toEqual(['RA-E2E-1_main.jpg', 'RA-E2E-1_q1_1.jpg']);
+    expect(await receivedUploads(suite.standIn, 'RA-E2E-1')).toEqual([
+      'RA-E2E-1_main.jpg',
+      'RA-E2E-1_q1_1.jpg',
+    ]);
     expect(await receivedUploads(suite.standIn, 'RA-E2E-2')).toEqual(['RA-E2E-2_main.jpg']);
     await pending.waitFor({ state: 'detached' });
     expect(await storedPendingUpload(page)).toMatchObject({ uD: [{ userID: 'u1', uploadImages: [] }] });

@@ -8,7 +8,8 @@ import { afterAll, beforeAll } from 'vitest';
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
     return configured;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -103,7 +104,11 @@ export function moduleFrame(page: Page) {
 }
 
 /** A desktop window for the host page, whose phone frame shows the module at 360x740. */
-export async function openHostPage(browser: Browser, standIn: StandIn, options: PhoneOptions = {}): Promise<Page> {
+export async function openHostPage(
+  browser: Browser,
+  standIn: StandIn,
+  options: PhoneOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 860, height: 820 },
     locale: 'en-US',
@@ -162,7 +167,9 @@ export async function seedPendingPhotos(page: Page, photos: SeededPhoto[]): Prom
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('Disc', 1);
         request.onupgradeneeded = () => {
-          request.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
+          request.result
+            .createObjectStore('FileStorage', { keyPath: 'path' })
+            .createIndex('by_folder', 'folder');
         };
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
@@ -173,7 +180,15 @@ export async function seedPendingPhotos(page: Page, photos: SeededPhoto[]): Prom
         if (photo.withFile === false) return;
         const now = Date.now();
         const path = paths[i] ?? '';
-        files.put({ path, folder: path.slice(0, path.lastIndexOf('/')), type: 'file', size: content.length, ctime: now, mtime: now, content });
+        files.put({
+          path,
+          folder: path.slice(0, path.lastIndexOf('/')),
+          type: 'file',
+          size: content.length,
+          ctime: now,
+          mtime: now,
+          content,
+        });
       });
       await new Promise((resolve) => (transaction.oncomplete = resolve));
       db.close();
@@ -184,7 +199,9 @@ export async function seedPendingPhotos(page: Page, photos: SeededPhoto[]): Prom
 
 /** The pending-upload record as the module left it in the browser's storage. */
 export function storedPendingUpload(page: Page): Promise<unknown> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pending_upload') ?? 'null') as unknown);
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('CapacitorStorage.pending_upload') ?? 'null') as unknown,
+  );
 }
 
 /** The photos the stand-in has received for a reference. */

@@ -74,9 +74,11 @@ export function restoreSettings(stored: string | null): HostSettings {
   const source = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
   const textOf = (key: keyof HostSettings & string, fallback: string) =>
     typeof source[key] === 'string' ? source[key] : fallback;
-  const environment = ENVIRONMENTS.find((value) => value === source.environment) ?? DEFAULT_SETTINGS.environment;
+  const environment =
+    ENVIRONMENTS.find((value) => value === source.environment) ?? DEFAULT_SETTINGS.environment;
   const answerMode = ANSWER_MODES.find((value) => value === source.answerMode) ?? DEFAULT_SETTINGS.answerMode;
-  const lateSeconds = typeof source.lateSeconds === 'number' ? source.lateSeconds : DEFAULT_SETTINGS.lateSeconds;
+  const lateSeconds =
+    typeof source.lateSeconds === 'number' ? source.lateSeconds : DEFAULT_SETTINGS.lateSeconds;
   return {
     userID: textOf('userID', DEFAULT_SETTINGS.userID),
     userMobile: textOf('userMobile', DEFAULT_SETTINGS.userMobile),

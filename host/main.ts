@@ -5,7 +5,12 @@ import './host.css';
 
 const STORAGE_KEY = 'tervalo-host-launch-data';
 
-const FIELDS: Array<{ key: keyof HostSettings; label: string; type: 'text' | 'number' | 'select'; options?: Array<[string, string]> }> = [
+const FIELDS: Array<{
+  key: keyof HostSettings;
+  label: string;
+  type: 'text' | 'number' | 'select';
+  options?: Array<[string, string]>;
+}> = [
   { key: 'userID', label: 'User id', type: 'text' },
   { key: 'userMobile', label: 'Mobile', type: 'text' },
   { key: 'userEmail', label: 'E-mail', type: 'text' },
@@ -40,7 +45,8 @@ const FIELDS: Array<{ key: keyof HostSettings; label: string; type: 'text' | 'nu
 function field(definition: (typeof FIELDS)[number], value: string | number): HTMLElement {
   const label = document.createElement('label');
   label.textContent = definition.label;
-  const input = definition.type === 'select' ? document.createElement('select') : document.createElement('input');
+  const input =
+    definition.type === 'select' ? document.createElement('select') : document.createElement('input');
   input.name = definition.key;
   if (input instanceof HTMLSelectElement) {
     for (const [optionValue, text] of definition.options ?? []) input.add(new Option(text, optionValue));
@@ -102,7 +108,8 @@ function start(): void {
 
   window.addEventListener('message', (event) => {
     // Only the framed module, from our own origin, may ask.
-    if (event.source !== frame.contentWindow || event.origin !== location.origin || !isRequest(event.data)) return;
+    if (event.source !== frame.contentWindow || event.origin !== location.origin || !isRequest(event.data))
+      return;
     const request = event.data;
     if (request.method !== 'getExtras') return;
     const answer = answerFor(current);

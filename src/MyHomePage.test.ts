@@ -35,14 +35,17 @@ describe('launch screen', () => {
   it.each([
     { answerAt: 500, openedAt: 2000 },
     { answerAt: 5000, openedAt: 5000 },
-  ])('host answering at $answerAt ms opens the home menu at $openedAt ms, once', async ({ answerAt, openedAt }) => {
-    const { platform, navigator, start } = launch();
-    await platform.clock.advance(answerAt);
-    platform.hostChannel.answer('{"userID":"u1"}');
-    await platform.clock.advance(10_000);
-    expect(navigator.replacements).toEqual([{ route: Routes.routeSelection, at: start + openedAt }]);
-    expect(Preferences.LaunchExtraValue).toBe('{"userID":"u1"}');
-  });
+  ])(
+    'host answering at $answerAt ms opens the home menu at $openedAt ms, once',
+    async ({ answerAt, openedAt }) => {
+      const { platform, navigator, start } = launch();
+      await platform.clock.advance(answerAt);
+      platform.hostChannel.answer('{"userID":"u1"}');
+      await platform.clock.advance(10_000);
+      expect(navigator.replacements).toEqual([{ route: Routes.routeSelection, at: start + openedAt }]);
+      expect(Preferences.LaunchExtraValue).toBe('{"userID":"u1"}');
+    },
+  );
 
   it.each([
     { name: 'no value', answer: (p: FakePlatform) => p.hostChannel.answer(null), stored: 'null' },
@@ -81,7 +84,12 @@ describe('launch screen', () => {
     expect(platform.hostChannel.calls).toEqual(['getExtras']);
     expect(platform.orientation.allowed).toEqual(['portraitUp']);
     screen.dispose();
-    expect(platform.orientation.allowed).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+    expect(platform.orientation.allowed).toEqual([
+      'portraitUp',
+      'portraitDown',
+      'landscapeLeft',
+      'landscapeRight',
+    ]);
     expect(platform.clock.pendingTimers).toBe(0);
   });
 

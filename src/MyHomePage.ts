@@ -53,7 +53,13 @@ export class MyHomePage {
   }
 
   startNextScreen(): void {
-    if (!this.extraReceived || this.extraValue === '' || this.waitedMillis !== SPLASH_MILLIS || this.navigated) return;
+    if (
+      !this.extraReceived ||
+      this.extraValue === '' ||
+      this.waitedMillis !== SPLASH_MILLIS ||
+      this.navigated
+    )
+      return;
     Preferences.LaunchExtraValue = this.extraValue;
     this.deps.navigator.pushReplacementNamed(Routes.routeSelection);
     this.navigated = true;

@@ -16,7 +16,11 @@ export const NavigatorOutlet = observer(function NavigatorOutlet(props: {
         const Page = props.pages[entry.key];
         const isTop = index === stack.length - 1;
         return (
-          <div key={entry.id} className={isTop ? 'nav-page nav-top' : 'nav-page nav-hidden'} aria-hidden={!isTop}>
+          <div
+            key={entry.id}
+            className={isTop ? 'nav-page nav-top' : 'nav-page nav-hidden'}
+            aria-hidden={!isTop}
+          >
             {Page ? <Page entry={entry} /> : null}
           </div>
         );

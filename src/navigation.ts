@@ -45,7 +45,9 @@ export class Navigator {
 
   push<T = unknown>(key: string, args?: unknown): Promise<T | undefined> {
     const entry = this.entry(key, args);
-    const result = new Promise<T | undefined>((resolve) => this.results.set(entry.id, (value) => resolve(value as T)));
+    const result = new Promise<T | undefined>((resolve) =>
+      this.results.set(entry.id, (value) => resolve(value as T)),
+    );
     this.setStack([...this.stack, entry]);
     return result;
   }

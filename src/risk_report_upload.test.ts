@@ -21,7 +21,11 @@ function reportUpload(referenceId = 'R1') {
 
 describe('report screen upload run', () => {
   it('3 photos, the second failing: progress, result, and the store before every photo', async () => {
-    const photos = [await kit.imageData('main.jpg'), await kit.imageData('q1_1.jpg', 1), await kit.imageData('q2_1.jpg', 1)];
+    const photos = [
+      await kit.imageData('main.jpg'),
+      await kit.imageData('q1_1.jpg', 1),
+      await kit.imageData('q2_1.jpg', 1),
+    ];
     Preferences.imageDataToUpload = [...photos];
     kit.failing.add('q1_1.jpg');
     const run = reportUpload();
@@ -33,7 +37,9 @@ describe('report screen upload run', () => {
       'Uploading photos(3/3)...',
     ]);
     // Each photo is in the store while it is being sent, together with every photo after it.
-    expect(kit.storeAtUpload.map(({ name, stored }) => [name, stored?.uD?.[0]?.uploadImages?.map((e) => e.iN)])).toEqual([
+    expect(
+      kit.storeAtUpload.map(({ name, stored }) => [name, stored?.uD?.[0]?.uploadImages?.map((e) => e.iN)]),
+    ).toEqual([
       ['main.jpg', ['main.jpg', 'q1_1.jpg', 'q2_1.jpg']],
       ['q1_1.jpg', ['q1_1.jpg', 'q2_1.jpg']],
       ['q2_1.jpg', ['q2_1.jpg', 'q1_1.jpg']],
@@ -57,23 +63,36 @@ describe('report screen upload run', () => {
     kit.failing.add('q1_1.jpg');
     const run = reportUpload();
     await run.startImageUpload();
-    expect(kit.pendingEntries()).toEqual([['OTHER', 'old.jpg'], ['R1', 'q1_1.jpg']]);
+    expect(kit.pendingEntries()).toEqual([
+      ['OTHER', 'old.jpg'],
+      ['R1', 'q1_1.jpg'],
+    ]);
 
     kit.failing.clear();
     Preferences.imageDataToUpload = [failed];
     run.uploadTotal = -1;
     await run.startImageUpload();
-    expect(kit.platform.log.lines.filter((l) => l.startsWith('Uploading')).at(-1)).toBe('Uploading photos(1/1)...');
+    expect(kit.platform.log.lines.filter((l) => l.startsWith('Uploading')).at(-1)).toBe(
+      'Uploading photos(1/1)...',
+    );
     expect(run.failedUploads).toEqual([]);
     expect(kit.pendingEntries()).toEqual([['OTHER', 'old.jpg']]);
   });
 
   it('a run cut short while the second photo is sent leaves the second and third in the store', async () => {
-    Preferences.imageDataToUpload = [await kit.imageData('a.jpg'), await kit.imageData('b.jpg'), await kit.imageData('c.jpg')];
-    kit.server.handler = (request) => (request.body.includes('b.jpg') ? 'hang' : { status: 200, body: 'SUCCESS' });
+    Preferences.imageDataToUpload = [
+      await kit.imageData('a.jpg'),
+      await kit.imageData('b.jpg'),
+      await kit.imageData('c.jpg'),
+    ];
+    kit.server.handler = (request) =>
+      request.body.includes('b.jpg') ? 'hang' : { status: 200, body: 'SUCCESS' };
     void reportUpload().startImageUpload();
     await vi.waitFor(() => expect(kit.server.requests).toHaveLength(2));
-    expect(kit.pendingEntries()).toEqual([['R1', 'b.jpg'], ['R1', 'c.jpg']]);
+    expect(kit.pendingEntries()).toEqual([
+      ['R1', 'b.jpg'],
+      ['R1', 'c.jpg'],
+    ]);
   });
 
   it('a photo whose file cannot be read is sent without data, fails and stays queued', async () => {

@@ -103,7 +103,12 @@ describe('property flags', () => {
 
   it.each([
     ['an empty list', { responseCode: 200, data: [] }, 200, undefined],
-    ['another response code', { responseCode: 500, responseText: 'Down for maintenance' }, 200, 'ErrorGetFlags=Down for maintenance'],
+    [
+      'another response code',
+      { responseCode: 500, responseText: 'Down for maintenance' },
+      200,
+      'ErrorGetFlags=Down for maintenance',
+    ],
     ['HTTP 404', {}, 404, 'ErrorGetFlags=null'],
   ])('%s keeps the old flags and still shows the menu', async (_name, body, status, logged) => {
     const old = Object.assign(new FlagMaster(), { fenceRadius: 42 });
@@ -127,7 +132,14 @@ describe('pending-upload entry', () => {
   });
 
   it.each([
-    [[['A', '1.jpg'], ['A', '2.jpg'], ['B', '3.jpg']], 'Retry upload(3 photos of 2 cases)'],
+    [
+      [
+        ['A', '1.jpg'],
+        ['A', '2.jpg'],
+        ['B', '3.jpg'],
+      ],
+      'Retry upload(3 photos of 2 cases)',
+    ],
     [[['A', '1.jpg']], 'Retry upload(1 photos of 1 case)'],
   ] as Array<[Array<[string, string]>, string]>)('photos %j read %s', async (entries, text) => {
     await kit.storePending(entries);
@@ -165,7 +177,12 @@ describe('taps', () => {
 });
 
 describe('home-menu upload run', () => {
-  const FOUR: Array<[string, string]> = [['A', 'a1.jpg'], ['A', 'a2.jpg'], ['B', 'b1.jpg'], ['B', 'b2.jpg']];
+  const FOUR: Array<[string, string]> = [
+    ['A', 'a1.jpg'],
+    ['A', 'a2.jpg'],
+    ['B', 'b1.jpg'],
+    ['B', 'b2.jpg'],
+  ];
 
   /** The entry's detail text each time a photo reached the server. */
   function watchProgress(screen: RouteSelectionRoute): string[] {
@@ -198,7 +215,10 @@ describe('home-menu upload run', () => {
     const { screen } = await homeMenu();
     await screen.startRun();
     expect(kit.platform.toast.shown).toEqual([{ message: '2 photos failed to upload', long: true }]);
-    expect(kit.pendingEntries()).toEqual([['A', 'a2.jpg'], ['B', 'b2.jpg']]);
+    expect(kit.pendingEntries()).toEqual([
+      ['A', 'a2.jpg'],
+      ['B', 'b2.jpg'],
+    ]);
     const entry = screen.menuItems[2];
     expect(entry && screen.getDetailText(entry)).toBe('Retry upload(2 photos of 2 cases)');
     expect(kit.storeAtUpload.every(({ stored }) => stored?.uD?.[0]?.uploadImages?.length === 4)).toBe(true);
@@ -207,7 +227,8 @@ describe('home-menu upload run', () => {
   it('cut short after the first photo, the store still lists all four; the next run drops the one already sent', async () => {
     await kit.storePending(FOUR);
     const first = await homeMenu();
-    kit.server.handler = (request) => (request.body.includes('a2.jpg') ? 'hang' : { status: 200, body: 'SUCCESS' });
+    kit.server.handler = (request) =>
+      request.body.includes('a2.jpg') ? 'hang' : { status: 200, body: 'SUCCESS' };
     void first.screen.startRun();
     await vi.waitFor(() => expect(kit.server.requests).toHaveLength(2));
     expect(kit.pendingEntries()).toHaveLength(4);
@@ -217,12 +238,12 @@ describe('home-menu upload run', () => {
     const sent = kit.server.requests.length;
     const { screen } = await homeMenu();
     await screen.startRun();
-    expect(kit.server.requests.slice(sent).map((r) => /pfileName>(.*?)</.exec(r.body.toString())?.[1])).toEqual([
-      'a2.jpg',
-      'b1.jpg',
-      'b2.jpg',
-    ]);
-    expect(kit.platform.log.lines).toContain('Photo file gone, dropped from the queue: /external/files/photos/a1.jpg');
+    expect(
+      kit.server.requests.slice(sent).map((r) => /pfileName>(.*?)</.exec(r.body.toString())?.[1]),
+    ).toEqual(['a2.jpg', 'b1.jpg', 'b2.jpg']);
+    expect(kit.platform.log.lines).toContain(
+      'Photo file gone, dropped from the queue: /external/files/photos/a1.jpg',
+    );
     expect(kit.platform.toast.shown.at(-1)?.message).toBe('All photos uploaded');
     expect(kit.pendingEntries()).toEqual([]);
   });

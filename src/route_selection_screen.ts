@@ -16,7 +16,10 @@ import { deleteFile, readPhotoBase64, sendPhoto, type PhotoUploadDeps } from './
 import { Preferences } from './utilities/Preferences';
 
 /** The pages the home menu opens over itself. */
-export const HomePages = { startAssessment: 'start_assessment_screen', viewAssessment: 'view_assessment_screen' } as const;
+export const HomePages = {
+  startAssessment: 'start_assessment_screen',
+  viewAssessment: 'view_assessment_screen',
+} as const;
 
 export interface RouteSelectionDeps extends PhotoUploadDeps {
   store: KeyValueStore;
@@ -132,7 +135,8 @@ export class RouteSelectionRoute {
     Preferences.placeDetails = undefined;
     const type = this.menuItems[position]?.itemType;
     if (position === 0) void this.deps.navigator.push(HomePages.startAssessment);
-    else if (position === 1 && type === ItemType.view) void this.deps.navigator.push(HomePages.viewAssessment);
+    else if (position === 1 && type === ItemType.view)
+      void this.deps.navigator.push(HomePages.viewAssessment);
     else if ((position === 1 || position === 2) && type === ItemType.pendingUploads) void this.startRun();
   }
 
@@ -192,7 +196,8 @@ export class RouteSelectionRoute {
     this.getCount(this.pendingUpload);
     try {
       const store = await this.preferencesStore;
-      if (this.pendingUpload) await store.set(Preferences.sharedPrefName, JSON.stringify(this.pendingUpload.toJson()));
+      if (this.pendingUpload)
+        await store.set(Preferences.sharedPrefName, JSON.stringify(this.pendingUpload.toJson()));
     } catch (error) {
       this.deps.log.log(`Error=${describe(error)}`);
     }
@@ -218,8 +223,10 @@ export class RouteSelectionRoute {
       Preferences.policyNumber = (launchData.policyNumber ?? '').toUpperCase();
       if (this.menuItems.length >= 2) this.menuItems.splice(1, 1);
     }
-    if (launchData.production !== undefined) Preferences.ENABLE_PRODUCTION_FLAG = launchData.production === true;
-    if (launchData.preProduction !== undefined) Preferences.ENABLE_PREPROD = launchData.preProduction === true;
+    if (launchData.production !== undefined)
+      Preferences.ENABLE_PRODUCTION_FLAG = launchData.production === true;
+    if (launchData.preProduction !== undefined)
+      Preferences.ENABLE_PREPROD = launchData.preProduction === true;
   }
 
   private flagsFrom(entries: NonNullable<PropertiesResponse['data']>): FlagMaster {
@@ -227,7 +234,8 @@ export class RouteSelectionRoute {
     for (const { listKey, listValue } of entries) {
       if (listKey === 'isLocationMandatoryForImageY_N') flags.isLocationMandatoryForImageYN = listValue;
       else if (listKey === 'isGeofenceMandatoryForImageY_N') flags.isGeofenceMandatoryForImageYN = listValue;
-      else if (listKey === 'isLatLongMandatoryForQuestionaireY_N') flags.isLatLongMandatoryForQuestionaireYN = listValue;
+      else if (listKey === 'isLatLongMandatoryForQuestionaireY_N')
+        flags.isLatLongMandatoryForQuestionaireYN = listValue;
       else if (listKey === 'fenceRadius') flags.fenceRadius = this.fenceRadius(listValue, flags.fenceRadius);
     }
     return flags;

@@ -22,9 +22,13 @@ function Harness() {
         {view === 'noData' ? <NoDataView message="No data found" /> : null}
         {view === null ? (
           <>
-            <IonButton onClick={() => void loader.showNormalProgressDialog(overlays, 'Please wait...')}>Progress</IonButton>
+            <IonButton onClick={() => void loader.showNormalProgressDialog(overlays, 'Please wait...')}>
+              Progress
+            </IonButton>
             <IonButton onClick={() => loader.hideNormalProgressDialog()}>Hide</IonButton>
-            <IonButton onClick={() => void new CustomDialog('/e2e/harness/info-page.html').show(overlays)}>Info</IonButton>
+            <IonButton onClick={() => void new CustomDialog('/e2e/harness/info-page.html').show(overlays)}>
+              Info
+            </IonButton>
           </>
         ) : null}
       </IonContent>

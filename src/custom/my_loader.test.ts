@@ -11,7 +11,10 @@ describe('progress dialog', () => {
     void loader.showNormalProgressDialog(overlays, 'Loading...').then(() => closed++);
     await loader.showNormalProgressDialog(overlays, 'Loading...');
     expect(overlays.entries).toHaveLength(1);
-    expect(overlays.top).toMatchObject({ content: { kind: 'progress', message: 'Loading...' }, dismissible: false });
+    expect(overlays.top).toMatchObject({
+      content: { kind: 'progress', message: 'Loading...' },
+      dismissible: false,
+    });
     loader.hideNormalProgressDialog();
     await flushMicrotasks();
     expect(overlays.entries).toEqual([]);
@@ -45,7 +48,10 @@ describe('information dialog', () => {
     const overlays = new OverlayStack();
     let closed = false;
     void new CustomDialog('https://example.com/help').show(overlays).then(() => (closed = true));
-    expect(overlays.top).toMatchObject({ content: { kind: 'information', pageUrl: 'https://example.com/help' }, dismissible: true });
+    expect(overlays.top).toMatchObject({
+      content: { kind: 'information', pageUrl: 'https://example.com/help' },
+      dismissible: true,
+    });
     overlays.close(overlays.top?.key ?? -1);
     await flushMicrotasks();
     expect(closed).toBe(true);

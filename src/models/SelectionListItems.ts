@@ -23,7 +23,12 @@ const ITEMS: readonly SelectionListItems[] = [
     'assets/images/view_fire_assesment.png',
     ItemType.view,
   ),
-  new SelectionListItems('Pending Photo Uploads', 'Retry upload', 'assets/images/upload_fail.png', ItemType.pendingUploads),
+  new SelectionListItems(
+    'Pending Photo Uploads',
+    'Retry upload',
+    'assets/images/upload_fail.png',
+    ItemType.pendingUploads,
+  ),
 ];
 
 export function getItem(position: number): SelectionListItems {

@@ -29,7 +29,10 @@ function primitive<T>(expected: string, accepts: (value: unknown) => value is T)
 }
 
 export const text = primitive('a text', (v): v is string => typeof v === 'string');
-export const integer = primitive('an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+export const integer = primitive(
+  'an integer',
+  (v): v is number => typeof v === 'number' && Number.isInteger(v),
+);
 export const decimal = primitive('a number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
 export const boolean = primitive('a boolean', (v): v is boolean => typeof v === 'boolean');
 

@@ -1,4 +1,9 @@
-import { Camera as CapacitorCamera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import {
+  Camera as CapacitorCamera,
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+} from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { Clock } from './clock';
 import type { Files } from './files';
@@ -13,7 +18,11 @@ export interface Camera {
 }
 
 /** The size that fits inside the square limit, never enlarged. */
-export function fitWithin(width: number, height: number, limit = PHOTO_MAX_SIDE): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  limit = PHOTO_MAX_SIDE,
+): { width: number; height: number } {
   const scale = Math.min(1, limit / width, limit / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
@@ -66,7 +75,9 @@ async function reencode(file: File): Promise<Uint8Array> {
   if (!context) throw new Error('No canvas to encode the photo');
   context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY / 100));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY / 100),
+  );
   if (!blob) throw new Error('The photo could not be encoded');
   return new Uint8Array(await blob.arrayBuffer());
 }

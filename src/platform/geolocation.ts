@@ -30,7 +30,8 @@ export function distanceBetween(a: Position, b: Position): number {
   const dLat = radians(b.latitude - a.latitude);
   const dLon = radians(b.longitude - a.longitude);
   const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -55,14 +56,18 @@ export const deviceGeolocation = {
       const { coords } = await CapacitorGeolocation.getCurrentPosition({ enableHighAccuracy: true });
       return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
     } catch (error) {
-      if (isTimeout(error)) throw new LocationTimeoutError(error instanceof Error ? error.message : undefined);
+      if (isTimeout(error))
+        throw new LocationTimeoutError(error instanceof Error ? error.message : undefined);
       throw error;
     }
   },
   watchPosition(onUpdate) {
     let cancelled = false;
     const id = CapacitorGeolocation.watchPosition({}, (position) => {
-      if (!cancelled) onUpdate(position ? { latitude: position.coords.latitude, longitude: position.coords.longitude } : null);
+      if (!cancelled)
+        onUpdate(
+          position ? { latitude: position.coords.latitude, longitude: position.coords.longitude } : null,
+        );
     });
     return () => {
       cancelled = true;

@@ -14,7 +14,9 @@ describe('distance between positions', () => {
   });
 
   it('is not a number when a coordinate is not, so it never passes a fence test', () => {
-    expect(distanceBetween({ latitude: NaN, longitude: 72 }, { latitude: 19, longitude: 72 }) <= 100).toBe(false);
+    expect(distanceBetween({ latitude: NaN, longitude: 72 }, { latitude: 19, longitude: 72 }) <= 100).toBe(
+      false,
+    );
   });
 });
 

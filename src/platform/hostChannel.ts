@@ -42,12 +42,18 @@ export function windowHostChannel(channel: string, self: Window = window): HostC
   return {
     invoke(method) {
       const host = self.parent;
-      if (host === self) return Promise.reject(new PlatformError('NO_HOST', 'The module is not inside a host page'));
+      if (host === self)
+        return Promise.reject(new PlatformError('NO_HOST', 'The module is not inside a host page'));
       const id = nextId++;
       return new Promise((resolve, reject) => {
         const onMessage = (event: MessageEvent) => {
           // Only the framing page on our own origin may answer.
-          if (event.source !== host || event.origin !== self.location.origin || !isAnswer(event.data, channel)) return;
+          if (
+            event.source !== host ||
+            event.origin !== self.location.origin ||
+            !isAnswer(event.data, channel)
+          )
+            return;
           if (event.data.id !== id) return;
           self.removeEventListener('message', onMessage);
           const { error, value } = event.data;

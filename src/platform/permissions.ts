@@ -57,4 +57,6 @@ const browserPermissions = {
   },
 } satisfies Permissions;
 
-export const devicePermissions: Permissions = Capacitor.isNativePlatform() ? nativePermissions : browserPermissions;
+export const devicePermissions: Permissions = Capacitor.isNativePlatform()
+  ? nativePermissions
+  : browserPermissions;

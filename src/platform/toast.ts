@@ -40,7 +40,8 @@ function ionicToasts() {
 export function ionicToast(): Toast {
   const { present } = ionicToasts();
   return {
-    show: (message, long) => present({ message, duration: long ? LONG_TOAST_MILLIS : SHORT_TOAST_MILLIS, cssClass: 'app-toast' }),
+    show: (message, long) =>
+      present({ message, duration: long ? LONG_TOAST_MILLIS : SHORT_TOAST_MILLIS, cssClass: 'app-toast' }),
   };
 }
 

@@ -25,7 +25,10 @@ export async function makeUploadKit() {
   resetPreferences();
   resetWebServiceURLs();
   const server = await StubServer.start();
-  overrideSettings({ imageUploadBaseUrl: server.url, developmentBaseUrl: `${server.url}dev/DurnikWapTervalo/` });
+  overrideSettings({
+    imageUploadBaseUrl: server.url,
+    developmentBaseUrl: `${server.url}dev/DurnikWapTervalo/`,
+  });
   const platform = makeFakePlatform();
   const services = webServiceCallFactory({ ...platform, helper: new HelperUtility(platform) });
   const failing = new Set<string>();
@@ -54,12 +57,25 @@ export async function makeUploadKit() {
   const storePending = async (entries: Array<[referenceId: string, name: string]>) => {
     const uploadImages: UploadImages[] = [];
     for (const [iD, iN] of entries) uploadImages.push(new UploadImages({ iD, iP: await photo(iN), iN }));
-    const record = new PendingUpload({ uD: [new UD({ userEmail: 'a@b.c', userMobile: '1', userID: 'u1', uploadImages })] });
+    const record = new PendingUpload({
+      uD: [new UD({ userEmail: 'a@b.c', userMobile: '1', userID: 'u1', uploadImages })],
+    });
     await platform.store.set(Preferences.sharedPrefName, JSON.stringify(record.toJson()));
   };
   /** Reference id and name of every photo waiting in the store's first user record. */
   const pendingEntries = () => (storedRecord()?.uD?.[0]?.uploadImages ?? []).map((e) => [e.iD, e.iN]);
-  return { server, platform, services, failing, storeAtUpload, storedRecord, pendingEntries, imageData, storePending, photo };
+  return {
+    server,
+    platform,
+    services,
+    failing,
+    storeAtUpload,
+    storedRecord,
+    pendingEntries,
+    imageData,
+    storePending,
+    photo,
+  };
 }
 
 export type UploadKit = Awaited<ReturnType<typeof makeUploadKit>>;

@@ -42,7 +42,12 @@ export class HelperUtility {
     const match = CAPTURE_PATTERN.exec(value);
     if (!match) throw new RangeError(`Trying to read yyyy-MM-dd HH:mm:ss from ${value}`);
     const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
-      number, number, number, number, number, number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
     ];
     // Out-of-range fields roll over, as a lenient parse does; no time zone is applied.
     const parsed = new Date(0);
@@ -61,7 +66,12 @@ export class HelperUtility {
   }
 
   enableRotation(): Promise<void> {
-    return this.platform.orientation.setAllowed(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+    return this.platform.orientation.setAllowed([
+      'portraitUp',
+      'portraitDown',
+      'landscapeLeft',
+      'landscapeRight',
+    ]);
   }
 
   /** The storage permission; asks the user only when it is not granted yet. */

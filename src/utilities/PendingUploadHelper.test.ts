@@ -8,7 +8,8 @@ import { PendingUploadHelper } from './PendingUploadHelper';
 import { Preferences, resetPreferences } from './Preferences';
 
 const KEY = 'pending_upload';
-const photo = (name: string) => Object.assign(new ImageData({ imageName: name }), { file: `/photos/${name}` });
+const photo = (name: string) =>
+  Object.assign(new ImageData({ imageName: name }), { file: `/photos/${name}` });
 
 async function helperOver(stored: string | undefined) {
   const store = new FakeStore();
@@ -36,7 +37,8 @@ describe('pending-upload store', () => {
   });
 
   it('recording B with nothing left leaves exactly the entries of A, in their order', async () => {
-    const a = '[{"iD":"A","iP":"/p/1","iN":"1"},{"iD":"B","iP":"/p/2","iN":"2"},{"iD":"A","iP":"/p/3","iN":"3"}]';
+    const a =
+      '[{"iD":"A","iP":"/p/1","iN":"1"},{"iD":"B","iP":"/p/2","iN":"2"},{"iD":"A","iP":"/p/3","iN":"3"}]';
     const { helper, store } = await helperOver(`{"uD":[${USER},"uploadImages":${a}}]}`);
     Preferences.imageDataToUpload = [];
     await helper.addImagesToPendingUpload('B', []);

@@ -41,10 +41,15 @@ export class PendingUploadHelper {
    * Makes the store hold, for this reference id, exactly the photos still queued followed by the failed ones;
    * other assessments' entries stay as they are, in their order.
    */
-  async addImagesToPendingUpload(referenceId: string | undefined, failed: readonly ImageData[]): Promise<void> {
+  async addImagesToPendingUpload(
+    referenceId: string | undefined,
+    failed: readonly ImageData[],
+  ): Promise<void> {
     try {
       const photos = [...(Preferences.imageDataToUpload ?? []), ...failed];
-      const entries = photos.map((photo) => new UploadImages({ iD: referenceId, iP: photo.file, iN: photo.imageName }));
+      const entries = photos.map(
+        (photo) => new UploadImages({ iD: referenceId, iP: photo.file, iN: photo.imageName }),
+      );
       const store = this.preferences;
       if (!store) throw new Error('The preferences store is not loaded');
       if (this.unreadable) throw new Error('The pending-upload record could not be read');

@@ -51,7 +51,15 @@ describe('LaunchData', () => {
   it('writes the nine keys in order, unset as null', () => {
     const json = new LaunchData({ userID: 'u1', openMenu: 1 }).toJson();
     expect(Object.keys(json)).toEqual([
-      'openMenu', 'userID', 'userMobile', 'userEmail', 'policyNumber', 'production', 'preProduction', 'appName', 'appVersion',
+      'openMenu',
+      'userID',
+      'userMobile',
+      'userEmail',
+      'policyNumber',
+      'production',
+      'preProduction',
+      'appName',
+      'appVersion',
     ]);
     expect(json.userMobile).toBeNull();
   });

@@ -14,7 +14,10 @@ export interface PhotoUploadDeps {
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The file's bytes in standard Base64, or none (logged) when it cannot be read. */
-export async function readPhotoBase64(deps: PhotoUploadDeps, path: string | undefined): Promise<string | undefined> {
+export async function readPhotoBase64(
+  deps: PhotoUploadDeps,
+  path: string | undefined,
+): Promise<string | undefined> {
   try {
     if (path === undefined) throw new Error('The photo has no file');
     return bytesToBase64(await deps.files.read(path));
@@ -27,7 +30,11 @@ export async function readPhotoBase64(deps: PhotoUploadDeps, path: string | unde
 /** Sends one photo; true only for an accepted upload. */
 export async function sendPhoto(
   deps: PhotoUploadDeps,
-  photo: { imageName: string | undefined; referenceID: string | undefined; imageByteArray: string | undefined },
+  photo: {
+    imageName: string | undefined;
+    referenceID: string | undefined;
+    imageByteArray: string | undefined;
+  },
 ): Promise<boolean> {
   try {
     const answer = await deps.services().uploadImageSoap(new ImageUploadRequest(photo));

@@ -47,9 +47,7 @@ export class FakeClock implements Clock {
   }
 
   private nextDue(end: number): PendingTimer | undefined {
-    return this.timers
-      .filter((t) => t.at <= end)
-      .sort((a, b) => a.at - b.at || a.order - b.order)[0];
+    return this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.order - b.order)[0];
   }
 }
 
