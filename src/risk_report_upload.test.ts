@@ -76,6 +76,11 @@ describe('report screen upload run', () => {
       'Uploading photos(1/1)...',
     );
     expect(run.failedUploads).toEqual([]);
+    // While the retried photo was sent, the store listed it once.
+    expect(kit.storeAtUpload.at(-1)?.stored?.uD?.[0]?.uploadImages?.map((e) => e.iN)).toEqual([
+      'old.jpg',
+      'q1_1.jpg',
+    ]);
     expect(kit.pendingEntries()).toEqual([['OTHER', 'old.jpg']]);
   });
 

@@ -43,15 +43,17 @@ export class ReportPhotoUpload {
   async startImageUpload(): Promise<void> {
     this.pendingUploadHelper ??= new PendingUploadHelper(Promise.resolve(this.deps.store), this.deps.log);
     const helper = this.pendingUploadHelper;
+    const queue = Preferences.imageDataToUpload ?? [];
+    // A new run forgets the last run's failures before the store is written: a retry queues those very
+    // photos again, and the store must not list them twice.
+    if (this.uploadTotal === -1 && queue.length > 0) this.startRun(queue.length);
     await helper.initPrefs();
     await helper.addImagesToPendingUpload(this.reportReferenceID(), this.failedUploads);
-    const queue = Preferences.imageDataToUpload ?? [];
     const photo = queue[0];
     if (!photo) {
       this.finish();
       return;
     }
-    if (this.uploadTotal === -1) this.startRun(queue.length);
     this.showProgress(this.uploadTotal - queue.length + 1);
     photo.imageByteArray = await readPhotoBase64(this.deps, photo.file);
     const uploaded = await sendPhoto(this.deps, {
