@@ -14,6 +14,7 @@ import { HelperUtility } from './utilities/HelperUtility';
 import { newUserRecord } from './utilities/PendingUploadHelper';
 import { deleteFile, readPhotoBase64, sendPhoto, type PhotoUploadDeps } from './utilities/photoUpload';
 import { Preferences } from './utilities/Preferences';
+import { errorText } from './utilities/errorText';
 
 /** The pages the home menu opens over itself. */
 export const HomePages = {
@@ -30,8 +31,6 @@ export interface RouteSelectionDeps extends PhotoUploadDeps {
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The home menu: applies the launch data, fetches the property flags, and retries pending photo uploads. */
 export class RouteSelectionRoute {
@@ -73,7 +72,7 @@ export class RouteSelectionRoute {
     try {
       launchData = LaunchData.parse(this.launchExtra);
     } catch (error) {
-      this.deps.log.log(`Error=${describe(error)}`);
+      this.deps.log.log(`Error=${errorText(error)}`);
       return;
     }
     this.applyLaunchData(launchData);
@@ -86,7 +85,7 @@ export class RouteSelectionRoute {
     try {
       response = await this.deps.services().getPropertyFlags();
     } catch (error) {
-      this.deps.log.log(`Error=${describe(error)}`);
+      this.deps.log.log(`Error=${errorText(error)}`);
     }
     this.deps.loader.hideNormalProgressDialog();
     if (!response || response.responseCode !== 200) {
@@ -113,7 +112,7 @@ export class RouteSelectionRoute {
         this.getCount(this.pendingUpload);
       });
     } catch (error) {
-      this.deps.log.log(`Error=${describe(error)}`);
+      this.deps.log.log(`Error=${errorText(error)}`);
     }
   }
 
@@ -199,7 +198,7 @@ export class RouteSelectionRoute {
       if (this.pendingUpload)
         await store.set(Preferences.sharedPrefName, JSON.stringify(this.pendingUpload.toJson()));
     } catch (error) {
-      this.deps.log.log(`Error=${describe(error)}`);
+      this.deps.log.log(`Error=${errorText(error)}`);
     }
   }
 

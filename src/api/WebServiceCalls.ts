@@ -20,6 +20,7 @@ import { BodyDecodingError } from './charset';
 import { type Answer, answered, exchange } from './request';
 import { uploadFileEnvelope, uploadFolder } from './soapEnvelope';
 import { WebServiceURL } from './WebServiceURLs';
+import { errorText } from '../utilities/errorText';
 
 export interface ServiceClientPlatform {
   http: HttpClient;
@@ -81,8 +82,6 @@ function riskReportOutcome(answer: Answer): GetRiskReportResponse | undefined {
 /** Failures of the network or of the data, as opposed to a record the program did not expect. */
 const isEnvironmentFailure = (error: unknown) =>
   error instanceof TransportError || error instanceof BodyDecodingError || error instanceof SyntaxError;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A reference is one folder name on the image server, never a way into another folder. */
 const isSafeFolderName = (name: string | undefined) =>

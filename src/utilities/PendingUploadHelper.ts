@@ -3,8 +3,7 @@ import { PendingUpload, UD, UploadImages } from '../models/PendingUpload';
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { Preferences } from './Preferences';
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from './errorText';
 
 /** The user record the home menu makes when the store has none: the current user, no photo list. */
 export function newUserRecord(): UD {
@@ -33,7 +32,7 @@ export class PendingUploadHelper {
       if (text !== '') this.pendingUpload = PendingUpload.parse(text);
     } catch (error) {
       this.unreadable = this.preferences !== undefined;
-      this.log.log(`Error=${describe(error)}`);
+      this.log.log(`Error=${errorText(error)}`);
     }
   }
 
@@ -63,7 +62,7 @@ export class PendingUploadHelper {
       if (entries.length > 0) user.uploadImages = [...(user.uploadImages ?? []), ...entries];
       await store.set(Preferences.sharedPrefName, JSON.stringify(record.toJson()));
     } catch (error) {
-      this.log.log(`Error=${describe(error)}`);
+      this.log.log(`Error=${errorText(error)}`);
     }
   }
 }

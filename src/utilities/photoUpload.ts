@@ -3,6 +3,7 @@ import { ImageUploadRequest } from '../models/ImageUploadRequest';
 import { bytesToBase64 } from '../platform/bytes';
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
+import { errorText } from './errorText';
 
 /** What both upload runs need to send one photo. */
 export interface PhotoUploadDeps {
@@ -10,8 +11,6 @@ export interface PhotoUploadDeps {
   log: DebugLog;
   services: WebServiceCallFactory;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The file's bytes in standard Base64, or none (logged) when it cannot be read. */
 export async function readPhotoBase64(
@@ -22,7 +21,7 @@ export async function readPhotoBase64(
     if (path === undefined) throw new Error('The photo has no file');
     return bytesToBase64(await deps.files.read(path));
   } catch (error) {
-    deps.log.log(`Error${describe(error)}`);
+    deps.log.log(`Error${errorText(error)}`);
     return undefined;
   }
 }
@@ -40,7 +39,7 @@ export async function sendPhoto(
     const answer = await deps.services().uploadImageSoap(new ImageUploadRequest(photo));
     return answer?.responseCode === '200';
   } catch (error) {
-    deps.log.log(`Error while file upload:${describe(error)}`);
+    deps.log.log(`Error while file upload:${errorText(error)}`);
     return false;
   }
 }
@@ -49,8 +48,8 @@ export async function sendPhoto(
 export function deleteFile(deps: PhotoUploadDeps, path: string | undefined): void {
   if (path === undefined) return;
   try {
-    deps.files.delete(path, (error) => deps.log.log(`File Delete Error=${describe(error)}`));
+    deps.files.delete(path, (error) => deps.log.log(`File Delete Error=${errorText(error)}`));
   } catch (error) {
-    deps.log.log(`File Delete Error=${describe(error)}`);
+    deps.log.log(`File Delete Error=${errorText(error)}`);
   }
 }
