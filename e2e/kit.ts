@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import { startServer } from '../services/server';
 
 /** The Chromium to drive: the CHROMIUM_PATH setting, else the one on PATH. */
 export function findChromium(): string {
@@ -78,10 +81,6 @@ export interface StandIn {
 
 /** The stand-in services serving the built module and host page, on a fresh data folder and port. */
 export async function startStandIn(options: { faultInjection?: boolean } = {}): Promise<StandIn> {
-  const { mkdtempSync, rmSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
-  const { startServer } = await import('../services/server');
   const dataDir = mkdtempSync(join(tmpdir(), 'tervalo-e2e-'));
   const server = await startServer({
     port: 0,
