@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+// The browser form is imported up front: Capacitor would load it on demand, and a module that has gone
+// offline could then neither read nor check a photo.
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
 import { base64ToBytes, bytesToBase64 } from './bytes';
 
 /** The device's file system as the module uses it: whole files under absolute paths. */
@@ -8,12 +11,26 @@ export interface Files {
   externalDirectory(): Promise<string | null>;
   read(path: string): Promise<Uint8Array>;
   write(path: string, bytes: Uint8Array): Promise<void>;
-  /** Starts the deletion; callers never wait for it, and a failure is only reported to `onError`. */
-  delete(path: string, onError?: (error: unknown) => void): void;
+  /** Settles when the deletion is done; a failure is only reported to `onError`, never thrown. */
+  delete(path: string, onError?: (error: unknown) => void): Promise<void>;
+  /**
+   * False only when the file store itself says the file is absent; any other failure (a store that cannot
+   * be reached, a locked file) rejects, because it proves nothing about the file.
+   */
   exists(path: string): Promise<boolean>;
 }
 
 const DIRECTORIES = new Set<string>(Object.values(Directory));
+
+/** Capacitor's code for a missing file on a phone, and the browser form's messages for one. */
+const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
+const NOT_FOUND_MESSAGES = new Set(['Entry does not exist.', 'File does not exist.']);
+
+export function isNotFound(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === NOT_FOUND_CODE || (typeof message === 'string' && NOT_FOUND_MESSAGES.has(message));
+}
 
 /**
  * A browser's file store names files "/<DIRECTORY>/<path>", but only creates missing folders when it is told
@@ -27,33 +44,42 @@ function located(path: string): { path: string; directory?: Directory } {
   return { path: match[2], directory: root as Directory };
 }
 
+let browserFilesystem: FilesystemPlugin | undefined;
+const filesystem = (): FilesystemPlugin =>
+  Capacitor.isNativePlatform() ? Filesystem : (browserFilesystem ??= new FilesystemWeb());
+
 /** Capacitor's Filesystem: the real one on a phone, IndexedDB in a browser. */
 export const capacitorFiles = {
   async externalDirectory() {
     try {
-      const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
+      const { uri } = await filesystem().getUri({ directory: Directory.External, path: '' });
       return uri.replace(/\/+$/, '') || null;
     } catch {
       return null;
     }
   },
   async read(path) {
-    const { data } = await Filesystem.readFile(located(path));
+    const { data } = await filesystem().readFile(located(path));
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   },
   async write(path, bytes) {
-    await Filesystem.writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
+    await filesystem().writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
   },
-  delete(path, onError) {
-    Filesystem.deleteFile(located(path)).catch((error: unknown) => onError?.(error));
+  async delete(path, onError) {
+    try {
+      await filesystem().deleteFile(located(path));
+    } catch (error) {
+      onError?.(error);
+    }
   },
   async exists(path) {
     try {
-      await Filesystem.stat(located(path));
+      await filesystem().stat(located(path));
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
     }
   },
 } satisfies Files;
