@@ -5,6 +5,7 @@ import type { OverlayStack } from './custom/overlays';
 import type { Navigator } from './navigation';
 import type { Platform } from './platform';
 import type { HelperUtility } from './utilities/HelperUtility';
+import type { PendingUploadStore } from './utilities/PendingUploadStore';
 
 /** What every page needs, made once at start-up and handed down. */
 export interface AppServices {
@@ -13,6 +14,8 @@ export interface AppServices {
   overlays: OverlayStack;
   helper: HelperUtility;
   services: WebServiceCallFactory;
+  /** The pending-upload record, behind the one chain every upload run writes through. */
+  pendingUploads: PendingUploadStore;
   /** The module-wide progress dialog of the home menu. */
   readonly loader: MyLoader;
 }

@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import './theme.css';
 import { webServiceCallFactory } from './api/WebServiceCalls';
 import type { AppServices } from './AppContext';
@@ -14,6 +15,7 @@ import { Navigator, Routes } from './navigation';
 import { createDevicePlatform } from './platform';
 import { settings } from './settings';
 import { HelperUtility } from './utilities/HelperUtility';
+import { PendingUploadStore } from './utilities/PendingUploadStore';
 
 export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -27,6 +29,7 @@ export function main(): void {
     overlays,
     helper,
     services: webServiceCallFactory({ ...platform, helper }),
+    pendingUploads: new PendingUploadStore(platform.store, platform.log),
     get loader() {
       return (loader ??= new MyLoader(overlays));
     },

@@ -15,8 +15,11 @@ beforeEach(async () => {
 afterEach(() => kit.server.close());
 
 function reportUpload(referenceId = 'R1') {
-  const { files, log, store, toast } = kit.platform;
-  return new ReportPhotoUpload({ files, log, store, toast, services: kit.services }, () => referenceId);
+  const { files, log, toast } = kit.platform;
+  return new ReportPhotoUpload(
+    { files, log, toast, services: kit.services, pendingUploads: kit.pendingUploads },
+    () => referenceId,
+  );
 }
 
 describe('report screen upload run', () => {
@@ -100,14 +103,18 @@ describe('report screen upload run', () => {
     ]);
   });
 
-  it('a photo whose file cannot be read is sent without data, fails and stays queued', async () => {
-    const gone = await kit.imageData('gone.jpg');
-    kit.platform.files.contents.delete(gone.file ?? '');
-    Preferences.imageDataToUpload = [gone];
-    kit.server.handler = (request) =>
-      request.body.includes('<tot:data>null</tot:data>') ? { status: 500 } : { status: 200, body: 'SUCCESS' };
-    await reportUpload().startImageUpload();
-    expect(kit.platform.log.lines).toContain('ErrorFile does not exist: /external/files/photos/gone.jpg');
-    expect(kit.pendingEntries()).toEqual([['R1', 'gone.jpg']]);
+  it.each([
+    ['is gone', (path: string) => kit.platform.files.contents.delete(path), 'ErrorFile does not exist: '],
+    ['cannot be reached', () => (kit.platform.files.unreachable = true), 'ErrorFailed to fetch'],
+  ])('a photo whose file %s is not sent at all, fails and stays queued', async (_name, breakFile, logged) => {
+    const photo = await kit.imageData('unread.jpg');
+    breakFile(photo.file ?? '');
+    Preferences.imageDataToUpload = [photo];
+    const run = reportUpload();
+    await run.startImageUpload();
+    expect(kit.server.requests).toEqual([]);
+    expect(kit.platform.log.lines.some((line) => line.startsWith(logged))).toBe(true);
+    expect(run.failedUploads).toEqual([photo]);
+    expect(kit.pendingEntries()).toEqual([['R1', 'unread.jpg']]);
   });
 });

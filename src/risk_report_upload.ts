@@ -1,18 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 import type { ImageData } from './models/ImageData';
 import type { Toast } from './platform/toast';
-import type { KeyValueStore } from './platform/preferencesStore';
-import { deleteFile, readPhotoBase64, sendPhoto, type PhotoUploadDeps } from './utilities/photoUpload';
+import {
+  deleteFile,
+  failedPhotosText,
+  readPhotoBase64,
+  sendPhoto,
+  type PhotoUploadDeps,
+} from './utilities/photoUpload';
 import { PendingUploadHelper } from './utilities/PendingUploadHelper';
 import { Preferences } from './utilities/Preferences';
 
 export interface ReportUploadDeps extends PhotoUploadDeps {
-  store: KeyValueStore;
   toast: Toast;
-}
-
-export function failedPhotosText(count: number): string {
-  return `${count} photo${count >= 2 ? 's' : ''} failed to upload`;
 }
 
 /**
@@ -41,7 +41,7 @@ export class ReportPhotoUpload {
 
   /** One photo per call; each call starts the next, so the whole chain settles when the run has ended. */
   async startImageUpload(): Promise<void> {
-    this.pendingUploadHelper ??= new PendingUploadHelper(Promise.resolve(this.deps.store), this.deps.log);
+    this.pendingUploadHelper ??= new PendingUploadHelper(this.deps.pendingUploads, this.deps.log);
     const helper = this.pendingUploadHelper;
     const queue = Preferences.imageDataToUpload ?? [];
     // A new run forgets the last run's failures before the store is written: a retry queues those very
@@ -61,6 +61,9 @@ export class ReportPhotoUpload {
       referenceID: this.reportReferenceID(),
       imageByteArray: photo.imageByteArray,
     });
+    // The next call's store write forgets an uploaded photo, so its files are gone first.
+    if (uploaded)
+      await Promise.all([deleteFile(this.deps, photo.file), deleteFile(this.deps, photo.thumbnail)]);
     this.settle(photo, uploaded);
     return this.startImageUpload();
   }
@@ -78,12 +81,7 @@ export class ReportPhotoUpload {
   }
 
   private settle(photo: ImageData, uploaded: boolean): void {
-    if (uploaded) {
-      deleteFile(this.deps, photo.file);
-      deleteFile(this.deps, photo.thumbnail);
-    } else {
-      this.failedUploads.push(photo);
-    }
+    if (!uploaded) this.failedUploads.push(photo);
     Preferences.imageDataToUpload?.shift();
   }
 

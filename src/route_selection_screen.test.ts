@@ -4,7 +4,10 @@ import { OverlayStack } from './custom/overlays';
 import { FlagMaster } from './models/FlagMaster';
 import { flushMicrotasks } from './platform/fakes/clock';
 import { HomePages, RouteSelectionRoute } from './route_selection_screen';
-import { makeUploadKit, type UploadKit } from './testing/uploadKit';
+import { ReportPhotoUpload } from './risk_report_upload';
+import { makeUploadKit, uploadedName, type UploadKit } from './testing/uploadKit';
+import type { StubAnswer } from './api/testing/stubServer';
+import { resetWebServiceURLs, WebServiceURL } from './api/WebServiceURLs';
 import { Preferences } from './utilities/Preferences';
 
 let kit: UploadKit;
@@ -20,13 +23,13 @@ async function homeMenu(launch: object | string = LAUNCH) {
   Preferences.LaunchExtraValue = typeof launch === 'string' ? launch : JSON.stringify(launch);
   const overlays = new OverlayStack();
   const pushed: string[] = [];
-  const { files, log, store, toast } = kit.platform;
+  const { files, log, toast } = kit.platform;
   const screen = new RouteSelectionRoute({
     files,
     log,
-    store,
     toast,
     services: kit.services,
+    pendingUploads: kit.pendingUploads,
     loader: new MyLoader(overlays),
     overlays,
     navigator: { push: (key: string) => (pushed.push(key), Promise.resolve(undefined)) },
@@ -38,6 +41,8 @@ async function homeMenu(launch: object | string = LAUNCH) {
 }
 
 const titles = (screen: RouteSelectionRoute) => screen.menuItems.map((item) => item.title);
+/** The names of the photos that reached the image service, in order. */
+const sentNames = () => kit.storeAtUpload.map(({ name }) => name);
 
 describe('launch data', () => {
   it('a policy launch upper-cases the number and offers only a new assessment', async () => {
@@ -244,7 +249,10 @@ describe('home-menu upload run', () => {
     expect(kit.platform.log.lines).toContain(
       'Photo file gone, dropped from the queue: /external/files/photos/a1.jpg',
     );
-    expect(kit.platform.toast.shown.at(-1)?.message).toBe('All photos uploaded');
+    // The photo whose file was gone is not reported as uploaded.
+    expect(kit.platform.toast.shown.at(-1)?.message).toBe(
+      '3 photos uploaded, 1 photo no longer on the device',
+    );
     expect(kit.pendingEntries()).toEqual([]);
   });
 
@@ -256,5 +264,170 @@ describe('home-menu upload run', () => {
     screen.onFocusGained();
     await run;
     expect(kit.server.requests.filter((r) => r.path.includes('uploadFile'))).toHaveLength(4);
+  });
+});
+
+describe('photo safety of the home-menu run', () => {
+  it.each([
+    {
+      name: 'a file store that cannot be reached proves nothing: the photo is kept as a failure',
+      breakFiles: () => (kit.platform.files.unreachable = true),
+      toast: '2 photos failed to upload',
+      sent: [],
+      left: [
+        ['A', 'gone.jpg'],
+        ['A', 'good.jpg'],
+      ],
+    },
+    {
+      name: 'a file the store says is absent is dropped, and not reported as uploaded',
+      breakFiles: () => kit.platform.files.contents.delete('/external/files/photos/gone.jpg'),
+      toast: '1 photo uploaded, 1 photo no longer on the device',
+      sent: ['good.jpg'],
+      left: [],
+    },
+  ])('$name', async ({ breakFiles, toast, sent, left }) => {
+    await kit.storePending([
+      ['A', 'gone.jpg'],
+      ['A', 'good.jpg'],
+    ]);
+    const { screen } = await homeMenu();
+    breakFiles();
+    await screen.startRun();
+    expect(sentNames()).toEqual(sent);
+    expect(kit.platform.toast.shown).toEqual([{ message: toast, long: true }]);
+    expect(kit.pendingEntries()).toEqual(left);
+    expect(titles(screen).includes('Pending Photo Uploads')).toBe(left.length > 0);
+  });
+
+  it('a file that exists but cannot be read is not sent and stays in the store', async () => {
+    await kit.storePending([['A', 'locked.jpg']]);
+    const { screen } = await homeMenu();
+    kit.platform.files.read = () => Promise.reject(new Error('Permission denied'));
+    await screen.startRun();
+    expect(kit.server.requests).toEqual([]);
+    expect(kit.platform.toast.shown.at(-1)?.message).toBe('1 photo failed to upload');
+    expect(kit.pendingEntries()).toEqual([['A', 'locked.jpg']]);
+  });
+
+  it('a report screen recording photos during a home-menu run keeps every entry of both', async () => {
+    await kit.storePending([
+      ['A', 'a1.jpg'],
+      ['A', 'a2.jpg'],
+      ['B', 'b1.jpg'],
+    ]);
+    kit.failing.add('b1.jpg').add('r1.jpg');
+    const { screen } = await homeMenu();
+    const accept = kit.server.handler;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    kit.server.handler = (request) =>
+      uploadedName(request) === 'a1.jpg' ? held.then(() => accept(request) as StubAnswer) : accept(request);
+    const homeRun = screen.startRun();
+    await vi.waitFor(() => expect(kit.server.requests).toHaveLength(1));
+
+    // "Start Risk Assessment" was tapped meanwhile and that assessment's report screen ran its upload.
+    Preferences.imageDataToUpload = [await kit.imageData('r1.jpg'), await kit.imageData('r2.jpg')];
+    const { files, log, toast } = kit.platform;
+    const deps = { files, log, toast, services: kit.services, pendingUploads: kit.pendingUploads };
+    await new ReportPhotoUpload(deps, () => 'R').startImageUpload();
+    release();
+    await homeRun;
+
+    expect(kit.pendingEntries()).toEqual([
+      ['B', 'b1.jpg'],
+      ['R', 'r1.jpg'],
+    ]);
+    expect(titles(screen).at(-1)).toBe('Pending Photo Uploads');
+    const entry = screen.menuItems.at(-1);
+    expect(entry && screen.getDetailText(entry)).toBe('Retry upload(2 photos of 2 cases)');
+  });
+
+  it('an uploaded photo is deleted before the store forgets it', async () => {
+    await kit.storePending([['A', 'a1.jpg']]);
+    const { screen } = await homeMenu();
+    const events: string[] = [];
+    const { files, store } = kit.platform;
+    const remove = files.delete.bind(files);
+    files.delete = async (path, onError) => {
+      await flushMicrotasks();
+      await remove(path, onError);
+      events.push('deleted');
+    };
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      events.push('written');
+      await set(key, value);
+    };
+    await screen.startRun();
+    expect(events).toEqual(['deleted', 'written']);
+    expect(files.contents.size).toBe(0);
+  });
+});
+
+describe('an unreadable store', () => {
+  it('is set aside, and a later assessment is recorded and offered again', async () => {
+    await kit.platform.store.set('pending_upload', '{"uD":[{"uploadImages":[{"iD":5}]}]}');
+    const { screen } = await homeMenu();
+    expect(kit.platform.store.values.get('pending_upload_unreadable')).toBe(
+      '{"uD":[{"uploadImages":[{"iD":5}]}]}',
+    );
+
+    Preferences.imageDataToUpload = [await kit.imageData('r1.jpg')];
+    kit.failing.add('r1.jpg');
+    const { files, log, toast } = kit.platform;
+    const deps = { files, log, toast, services: kit.services, pendingUploads: kit.pendingUploads };
+    await new ReportPhotoUpload(deps, () => 'R').startImageUpload();
+    screen.onFocusGained();
+    await flushMicrotasks();
+    expect(titles(screen)).toEqual([
+      'Start Risk Assessment',
+      'View Risk Assessment',
+      'Pending Photo Uploads',
+    ]);
+    expect(kit.pendingEntries()).toEqual([['R', 'r1.jpg']]);
+    expect(kit.platform.log.lines.filter((line) => line.startsWith('Error='))).toHaveLength(1);
+  });
+});
+
+describe('launch data that cannot be read', () => {
+  it('writes no user record of empty details, and the upload entry alone at position 0 uploads', async () => {
+    const { screen, pushed } = await homeMenu('Failed to get Extra Value.');
+    expect(kit.platform.store.values.has('pending_upload')).toBe(false);
+
+    await kit.storePending([['A', 'a1.jpg']]);
+    screen.onFocusGained();
+    await flushMicrotasks();
+    expect(titles(screen)).toEqual(['Pending Photo Uploads']);
+    screen.onItemTap(0);
+    await vi.waitFor(() => expect(kit.platform.toast.shown.at(-1)?.message).toBe('All photos uploaded'));
+    expect(pushed).toEqual([]);
+    expect(sentNames()).toEqual(['a1.jpg']);
+  });
+});
+
+describe('environment', () => {
+  it.each([
+    [{ production: true, preProduction: true }, 'V 1.5.3'],
+    [{ production: false, preProduction: true }, 'V 1.5.3(u)'],
+    [{ production: false, preProduction: false }, 'V 1.5.3(d)'],
+  ])('launch data %j gives the label %s once the menu is built', async (flags, label) => {
+    resetWebServiceURLs();
+    Preferences.environmentFinal = false;
+    const launch = { ...LAUNCH, ...flags };
+    expect(() => WebServiceURL.module_version).toThrow();
+    await homeMenu(launch);
+    expect(WebServiceURL.module_version).toBe(label);
+  });
+
+  it('an absent "fenceRadius" value is logged as null', async () => {
+    kit.server.handler = () => ({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ responseCode: 200, data: [{ listKey: 'fenceRadius' }] }),
+    });
+    const { screen } = await homeMenu();
+    await screen.getPropertyFlags();
+    expect(kit.platform.log.lines).toContain('FenceRadius:null Error:FormatException: Invalid double null');
   });
 });

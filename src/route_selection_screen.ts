@@ -3,16 +3,21 @@ import type { MyLoader } from './custom/my_loader';
 import type { OverlayStack } from './custom/overlays';
 import { FlagMaster } from './models/FlagMaster';
 import { LaunchData } from './models/LaunchData';
-import { PendingUpload, type UploadImages } from './models/PendingUpload';
+import { type PendingUpload, type UploadImages } from './models/PendingUpload';
 import type { PropertiesResponse } from './models/PropertiesResponse';
 import { getItem, ItemType, type SelectionListItems } from './models/SelectionListItems';
 import { UserModel } from './models/UserModel';
-import type { KeyValueStore } from './platform/preferencesStore';
 import type { Toast } from './platform/toast';
-import { failedPhotosText } from './risk_report_upload';
 import { HelperUtility } from './utilities/HelperUtility';
-import { newUserRecord } from './utilities/PendingUploadHelper';
-import { deleteFile, readPhotoBase64, sendPhoto, type PhotoUploadDeps } from './utilities/photoUpload';
+import {
+  deleteFile,
+  failedPhotosText,
+  photoFileIsGone,
+  photosText,
+  readPhotoBase64,
+  sendPhoto,
+  type PhotoUploadDeps,
+} from './utilities/photoUpload';
 import { Preferences } from './utilities/Preferences';
 import { errorText } from './utilities/errorText';
 
@@ -23,11 +28,20 @@ export const HomePages = {
 } as const;
 
 export interface RouteSelectionDeps extends PhotoUploadDeps {
-  store: KeyValueStore;
   toast: Toast;
   loader: MyLoader;
   overlays: OverlayStack;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
+}
+
+/** The list less one occurrence of each handled entry (the same assessment, file and name). */
+function withoutEntries(entries: readonly UploadImages[], handled: readonly UploadImages[]): UploadImages[] {
+  const left = [...entries];
+  for (const done of handled) {
+    const at = left.findIndex((e) => e.iD === done.iD && e.iP === done.iP && e.iN === done.iN);
+    if (at >= 0) left.splice(at, 1);
+  }
+  return left;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -43,22 +57,28 @@ export class RouteSelectionRoute {
   pendingPhotoCount = 0;
   pendingCaseCount = 0;
   currentPhotoNumber = 0;
-  readonly preferencesStore: Promise<KeyValueStore>;
   pendingUpload: PendingUpload | undefined;
   uploadQueue: UploadImages[] | undefined;
   failedUploads: UploadImages[] | undefined;
   uploadTotal = -1;
+  /** Entries of the current run that need no more upload: sent, or their file found gone. */
+  private handledUploads: UploadImages[] = [];
+  private missingFileCount = 0;
 
   constructor(private readonly deps: RouteSelectionDeps) {
-    this.preferencesStore = Promise.resolve(deps.store);
-    makeAutoObservable<RouteSelectionRoute, 'deps'>(this, { deps: false, preferencesStore: false });
+    makeAutoObservable<RouteSelectionRoute, 'deps'>(this, { deps: false });
   }
 
-  /** A build of the screen; the launch data is applied at the first one only. */
+  /**
+   * A build of the screen; the launch data is applied at the first one only, before anything on the screen
+   * reads the version label or a service address.
+   */
   build(): void {
     this.launchExtra = Preferences.LaunchExtraValue;
     this.buildCount += 1;
-    if (this.buildCount === 1) void this.populateListItems();
+    if (this.buildCount !== 1) return;
+    void this.populateListItems();
+    Preferences.environmentFinal = true;
   }
 
   /** The screen became visible: first display, return from a page above it, or back to the foreground. */
@@ -98,16 +118,11 @@ export class RouteSelectionRoute {
 
   async checkAndAddUploadMenu(): Promise<void> {
     try {
-      const store = await this.preferencesStore;
-      if ((await store.get(Preferences.sharedPrefName)) === null) {
-        const record = new PendingUpload({ uD: [newUserRecord()] });
-        await store.set(Preferences.sharedPrefName, JSON.stringify(record.toJson()));
-      }
-      const text = (await store.get(Preferences.sharedPrefName)) ?? '';
+      const record = await this.deps.pendingUploads.readOrCreate();
       runInAction(() => {
-        if (text !== '') this.pendingUpload = PendingUpload.parse(text);
+        if (record) this.pendingUpload = record;
         if ((this.pendingUpload?.uD?.[0]?.uploadImages?.length ?? 0) === 0) return;
-        if (!this.uploadItemShown) this.menuItems.push(getItem(2));
+        if (!this.uploadItemShown) this.menuItems.push(getItem(ItemType.pendingUploads));
         this.uploadItemShown = true;
         this.getCount(this.pendingUpload);
       });
@@ -130,13 +145,13 @@ export class RouteSelectionRoute {
     return `${item.detailText}(${this.pendingPhotoCount} photos of ${this.pendingCaseCount} ${cases})`;
   }
 
+  /** Each entry does what its title says, wherever it stands in the menu. */
   onItemTap(position: number): void {
     Preferences.placeDetails = undefined;
     const type = this.menuItems[position]?.itemType;
-    if (position === 0) void this.deps.navigator.push(HomePages.startAssessment);
-    else if (position === 1 && type === ItemType.view)
-      void this.deps.navigator.push(HomePages.viewAssessment);
-    else if ((position === 1 || position === 2) && type === ItemType.pendingUploads) void this.startRun();
+    if (type === ItemType.start) void this.deps.navigator.push(HomePages.startAssessment);
+    else if (type === ItemType.view) void this.deps.navigator.push(HomePages.viewAssessment);
+    else if (type === ItemType.pendingUploads) void this.startRun();
   }
 
   /** The whole run; settles when it has ended. A tap during a run does nothing. */
@@ -158,61 +173,75 @@ export class RouteSelectionRoute {
     if (this.uploadTotal === -1) {
       this.uploadTotal = this.uploadQueue.length;
       this.failedUploads = [];
+      this.handledUploads = [];
+      this.missingFileCount = 0;
     }
     this.currentPhotoNumber = this.uploadTotal - this.uploadQueue.length + 1;
     this.uploading = true;
     const imageByteArray = await readPhotoBase64(this.deps, entry.iP);
-    // Only a successful upload deletes a photo file, so an entry without one was already uploaded by an
-    // earlier run that was cut short; sending it again could only fail, for ever.
-    const alreadyUploaded = imageByteArray === undefined && !(await this.fileExists(entry.iP));
-    const uploaded =
-      alreadyUploaded ||
-      (await sendPhoto(this.deps, { imageName: entry.iN, referenceID: entry.iD, imageByteArray }));
+    // Only a successful upload deletes a photo file, so a file the store says is absent was uploaded by an
+    // earlier run cut short; sending it again could only fail, for ever.
+    const gone = imageByteArray === undefined && (await photoFileIsGone(this.deps, entry.iP));
+    const uploaded = await sendPhoto(this.deps, {
+      imageName: entry.iN,
+      referenceID: entry.iD,
+      imageByteArray,
+    });
+    if (uploaded) await deleteFile(this.deps, entry.iP);
     runInAction(() => {
-      if (alreadyUploaded) this.deps.log.log(`Photo file gone, dropped from the queue: ${entry.iP}`);
-      else if (uploaded) deleteFile(this.deps, entry.iP);
+      if (gone) {
+        this.deps.log.log(`Photo file gone, dropped from the queue: ${entry.iP}`);
+        this.missingFileCount++;
+      }
+      if (gone || uploaded) this.handledUploads.push(entry);
       else this.failedUploads?.push(entry);
       this.uploadQueue?.shift();
     });
     return this.startImageUpload();
   }
 
+  /**
+   * Forgets, in the record as stored now, only the photos this run uploaded or found gone: photos another
+   * run recorded meanwhile, and the ones that failed, stay in their places. The run counts as going on
+   * until the store is written, so a tap cannot start a run from the old record.
+   */
   private async endRun(): Promise<void> {
-    this.uploading = false;
-    const user = this.pendingUpload?.uD?.[0];
-    const failed = this.failedUploads ?? [];
-    if (user) user.uploadImages = [];
-    if (failed.length === 0) {
-      this.deps.toast.show('All photos uploaded', true);
-      if (this.menuItems.at(-1)?.itemType === ItemType.pendingUploads) {
-        this.menuItems.pop();
-        this.uploadItemShown = false;
-      }
-    } else {
-      if (user) user.uploadImages = [...failed];
-      this.deps.toast.show(failedPhotosText(failed.length), true);
-    }
-    this.getCount(this.pendingUpload);
+    const handled = this.handledUploads;
+    let record: PendingUpload | undefined;
     try {
-      const store = await this.preferencesStore;
-      if (this.pendingUpload)
-        await store.set(Preferences.sharedPrefName, JSON.stringify(this.pendingUpload.toJson()));
+      record = await this.deps.pendingUploads.update((user) => {
+        user.uploadImages = withoutEntries(user.uploadImages ?? [], handled);
+      });
     } catch (error) {
       this.deps.log.log(`Error=${errorText(error)}`);
     }
+    runInAction(() => {
+      this.uploading = false;
+      if (record) this.pendingUpload = record;
+      this.deps.toast.show(this.runResultText(), true);
+      const left = this.pendingUpload?.uD?.[0]?.uploadImages?.length ?? 0;
+      if (left === 0 && this.menuItems.at(-1)?.itemType === ItemType.pendingUploads) {
+        this.menuItems.pop();
+        this.uploadItemShown = false;
+      }
+      this.getCount(this.pendingUpload);
+    });
   }
 
-  private async fileExists(path: string | undefined): Promise<boolean> {
-    try {
-      return path !== undefined && (await this.deps.files.exists(path));
-    } catch {
-      return true;
-    }
+  /** A photo whose file was gone is not reported as uploaded. */
+  private runResultText(): string {
+    const failed = this.failedUploads?.length ?? 0;
+    const missing = this.missingFileCount;
+    const missingText = `${photosText(missing)} no longer on the device`;
+    if (failed > 0)
+      return missing > 0 ? `${failedPhotosText(failed)}, ${missingText}` : failedPhotosText(failed);
+    if (missing === 0) return 'All photos uploaded';
+    return `${photosText(this.handledUploads.length - missing)} uploaded, ${missingText}`;
   }
 
   private applyLaunchData(launchData: LaunchData): void {
     Preferences.launchData = launchData;
-    this.menuItems.push(getItem(0), getItem(1));
+    this.menuItems.push(getItem(ItemType.start), getItem(ItemType.view));
     const orEmpty = (value: string | undefined) => (HelperUtility.isStringEmpty(value) ? '' : (value ?? ''));
     launchData.userID = orEmpty(launchData.userID);
     launchData.userMobile = orEmpty(launchData.userMobile);
@@ -243,7 +272,8 @@ export class RouteSelectionRoute {
   /** A value that is not a decimal number is logged and leaves the field as it was. */
   private fenceRadius(value: string | undefined, previous: number | undefined): number | undefined {
     if (value !== undefined && DECIMAL.test(value)) return Number(value);
-    this.deps.log.log(`FenceRadius:${value} Error:FormatException: Invalid double ${value}`);
+    const shown = value ?? 'null';
+    this.deps.log.log(`FenceRadius:${shown} Error:FormatException: Invalid double ${shown}`);
     return previous;
   }
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { WebServiceURL } from './api/WebServiceURLs';
 import { useApp } from './AppContext';
 import startPicture from './assets/images/start_fire_assesment.png';
@@ -23,38 +23,53 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
   const { screen } = props;
   return (
     <div className="menu-list" role="list">
-      {screen.menuItems.map((item, position) => (
-        <button
-          key={item.itemType}
-          type="button"
-          role="listitem"
-          className="menu-tile"
-          aria-disabled={item.itemType === ItemType.pendingUploads && screen.uploading}
-          onClick={() => screen.onItemTap(position)}
-        >
-          <img src={PICTURES[item.imagePath]} width={80} height={80} alt="" />
-          <span className="menu-text">
-            <span className="menu-title">{item.title}</span>
-            <span className="menu-detail">{screen.getDetailText(item)}</span>
-          </span>
-          {item.itemType === ItemType.pendingUploads ? (
-            <IonIcon icon={cloudUploadOutline} className="menu-icon upload" />
-          ) : (
-            <IonIcon icon={chevronForward} className="menu-icon" />
-          )}
-        </button>
-      ))}
+      {screen.menuItems.map((item, position) => {
+        const busy = item.itemType === ItemType.pendingUploads && screen.uploading;
+        return (
+          <button
+            key={item.itemType}
+            type="button"
+            role="listitem"
+            className="menu-tile"
+            disabled={busy}
+            aria-busy={busy}
+            onClick={() => screen.onItemTap(position)}
+          >
+            <img src={PICTURES[item.imagePath]} width={80} height={80} alt="" />
+            <span className="menu-text">
+              <span className="menu-title">{item.title}</span>
+              <span className="menu-detail">{screen.getDetailText(item)}</span>
+            </span>
+            {busy ? (
+              <IonSpinner name="circular" className="menu-icon upload" />
+            ) : item.itemType === ItemType.pendingUploads ? (
+              <IonIcon icon={cloudUploadOutline} className="menu-icon upload" />
+            ) : (
+              <IonIcon icon={chevronForward} className="menu-icon" />
+            )}
+          </button>
+        );
+      })}
     </div>
   );
 });
 
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, loader, services } = useApp();
-  const [screen] = useState(
-    () => new RouteSelectionRoute({ ...platform, services, loader, overlays, navigator }),
-  );
+  const { platform, navigator, overlays, loader, services, pendingUploads } = useApp();
+  // The first build applies the launch data, so it runs before the first render reads the version label.
+  const [screen] = useState(() => {
+    const created = new RouteSelectionRoute({
+      ...platform,
+      services,
+      pendingUploads,
+      loader,
+      overlays,
+      navigator,
+    });
+    created.build();
+    return created;
+  });
   const entryId = props.entry.id;
-  useLayoutEffect(() => screen.build(), [screen]);
   useEffect(() => {
     screen.onFocusGained();
     const frame = requestAnimationFrame(() => void screen.getPropertyFlags());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../settings';
 import { Preferences, resetPreferences } from '../utilities/Preferences';
-import { resetWebServiceURLs, WebServiceURL } from './WebServiceURLs';
+import { EnvironmentNotFinalError, resetWebServiceURLs, WebServiceURL } from './WebServiceURLs';
 
 const PROD = 'https://prod.example.com/svc/DurnikWapTervalo/';
 const DEV = 'https://dev.example.com/svc/DurnikWapTervalo/';
@@ -9,6 +9,7 @@ const DEV = 'https://dev.example.com/svc/DurnikWapTervalo/';
 beforeEach(() => {
   resetPreferences();
   resetWebServiceURLs();
+  Preferences.environmentFinal = true;
   overrideSettings({
     productionBaseUrl: PROD,
     developmentBaseUrl: DEV,
@@ -59,6 +60,14 @@ describe('WebServiceURL', () => {
     // a field not read yet takes the flags as they are now
     expect(WebServiceURL.service_getPinDetails).toBe(`${DEV}getPinDetails`);
     expect(WebServiceURL.module_version).toBe('V 1.5.3(d)');
+  });
+
+  it('refuses, in development, a read before the launch data was applied, and fixes nothing', () => {
+    Preferences.environmentFinal = false;
+    expect(() => WebServiceURL.module_version).toThrow(EnvironmentNotFinalError);
+    Preferences.ENABLE_PRODUCTION_FLAG = true;
+    Preferences.environmentFinal = true;
+    expect(WebServiceURL.module_version).toBe('V 1.5.3');
   });
 
   it('puts the upload service under the image-upload base URL whatever the environment', () => {

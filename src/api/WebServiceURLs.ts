@@ -6,9 +6,20 @@ const MODULE_VERSION = '1.5.3';
 // Each value is fixed at its first read, so the environment flags must be final before the first call.
 const fixed = new Map<string, string>();
 
+/** Thrown in development builds for a value read before the launch data could set the flags. */
+export class EnvironmentNotFinalError extends Error {
+  override readonly name = 'EnvironmentNotFinalError';
+
+  constructor(field: string) {
+    super(`WebServiceURL.${field} was read before the launch data was applied; it would keep a wrong value`);
+  }
+}
+
 function once(name: string, compute: () => string): string {
   let value = fixed.get(name);
   if (value === undefined) {
+    // import.meta.env exists only under Vite (and Vitest); a production build computes the value as is.
+    if (import.meta.env?.DEV && !Preferences.environmentFinal) throw new EnvironmentNotFinalError(name);
     value = compute();
     fixed.set(name, value);
   }

@@ -6,6 +6,7 @@ import { PendingUpload, UD, UploadImages } from '../models/PendingUpload';
 import { makeFakePlatform } from '../platform/fakes';
 import { overrideSettings } from '../settings';
 import { HelperUtility } from '../utilities/HelperUtility';
+import { PendingUploadStore } from '../utilities/PendingUploadStore';
 import { Preferences, resetPreferences } from '../utilities/Preferences';
 
 export const SUCCESS_BODY =
@@ -24,6 +25,8 @@ export function uploadedName(request: ReceivedRequest): string {
 export async function makeUploadKit() {
   resetPreferences();
   resetWebServiceURLs();
+  // As once the home menu has applied the launch data; tests set the flags they need afterwards.
+  Preferences.environmentFinal = true;
   const server = await StubServer.start();
   overrideSettings({
     imageUploadBaseUrl: server.url,
@@ -31,6 +34,7 @@ export async function makeUploadKit() {
   });
   const platform = makeFakePlatform();
   const services = webServiceCallFactory({ ...platform, helper: new HelperUtility(platform) });
+  const pendingUploads = new PendingUploadStore(platform.store, platform.log);
   const failing = new Set<string>();
   const storeAtUpload: Array<{ name: string; stored: PendingUpload | undefined }> = [];
   server.handler = (request) => {
@@ -68,6 +72,7 @@ export async function makeUploadKit() {
     server,
     platform,
     services,
+    pendingUploads,
     failing,
     storeAtUpload,
     storedRecord,

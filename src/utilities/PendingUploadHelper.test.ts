@@ -5,6 +5,7 @@ import { UserModel } from '../models/UserModel';
 import { FakeLog } from '../platform/fakes/log';
 import { FakeStore } from '../platform/fakes/preferencesStore';
 import { PendingUploadHelper } from './PendingUploadHelper';
+import { PendingUploadStore } from './PendingUploadStore';
 import { Preferences, resetPreferences } from './Preferences';
 
 const KEY = 'pending_upload';
@@ -15,7 +16,7 @@ async function helperOver(stored: string | undefined) {
   const store = new FakeStore();
   if (stored !== undefined) await store.set(KEY, stored);
   const log = new FakeLog();
-  const helper = new PendingUploadHelper(Promise.resolve(store), log);
+  const helper = new PendingUploadHelper(new PendingUploadStore(store, log), log);
   await helper.initPrefs();
   return { store, log, helper, stored: () => store.values.get(KEY) };
 }
@@ -74,12 +75,29 @@ describe('pending-upload store', () => {
   it.each([
     ['not JSON', 'garbage'],
     ['a wrongly typed entry', '{"uD":[{"uploadImages":[{"iD":1}]}]}'],
-  ])('a stored text that is %s is logged and left in the store untouched', async (_name, text) => {
-    const { helper, log, stored } = await helperOver(text);
-    expect(log.lines[0]).toMatch(/^Error=/);
-    Preferences.imageDataToUpload = [photo('a.jpg')];
+  ])(
+    'a stored text that is %s is set aside once and the photos go on being recorded',
+    async (_name, text) => {
+      Preferences.currentUser = new UserModel('u2', '2', 'x@y.z');
+      const { helper, log, store, stored } = await helperOver(text);
+      Preferences.imageDataToUpload = [photo('a.jpg')];
+      await helper.addImagesToPendingUpload('R1', []);
+      await helper.addImagesToPendingUpload('R1', []);
+      expect(store.values.get('pending_upload_unreadable')).toBe(text);
+      expect(stored()).toBe(
+        '{"uD":[{"userEmail":"x@y.z","userMobile":"2","userID":"u2","uploadImages":[{"iD":"R1","iP":"/photos/a.jpg","iN":"a.jpg"}]}]}',
+      );
+      expect(log.lines).toEqual([expect.stringMatching(/^Error=.*kept under pending_upload_unreadable$/)]);
+    },
+  );
+
+  it('a second unreadable text never replaces the first one set aside', async () => {
+    const { helper, store } = await helperOver('first');
+    await store.set(KEY, 'second');
     await helper.addImagesToPendingUpload('R1', []);
-    expect(stored()).toBe(text);
-    expect(log.lines).toHaveLength(2);
+    expect([
+      store.values.get('pending_upload_unreadable'),
+      store.values.get('pending_upload_unreadable_2'),
+    ]).toEqual(['first', 'second']);
   });
 });

@@ -16,6 +16,11 @@ export class Preferences {
   private static storedFlagMaster: FlagMaster | undefined;
   static imageDataToUpload: ImageData[] | undefined;
   static readonly sharedPrefName = 'pending_upload';
+  /**
+   * Set once the home menu has applied the launch data (or found none to apply): from then on the
+   * environment flags may be read into the service addresses and the version label, which keep their value.
+   */
+  static environmentFinal = false;
 
   /** The stored rules, or the default record made at the first read. */
   static get flagMaster(): FlagMaster {
@@ -39,4 +44,5 @@ export function resetPreferences(): void {
   Preferences.placeDetails = undefined;
   Preferences['storedFlagMaster'] = undefined;
   Preferences.imageDataToUpload = undefined;
+  Preferences.environmentFinal = false;
 }

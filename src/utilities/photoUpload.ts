@@ -3,13 +3,15 @@ import { ImageUploadRequest } from '../models/ImageUploadRequest';
 import { bytesToBase64 } from '../platform/bytes';
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
+import type { PendingUploadStore } from './PendingUploadStore';
 import { errorText } from './errorText';
 
-/** What both upload runs need to send one photo. */
+/** What both upload runs need to send one photo and keep the pending-upload store up to date. */
 export interface PhotoUploadDeps {
   files: Files;
   log: DebugLog;
   services: WebServiceCallFactory;
+  pendingUploads: PendingUploadStore;
 }
 
 /** The file's bytes in standard Base64, or none (logged) when it cannot be read. */
@@ -26,7 +28,24 @@ export async function readPhotoBase64(
   }
 }
 
-/** Sends one photo; true only for an accepted upload. */
+/**
+ * True only when the file store itself says the photo's file is absent. A check that fails proves
+ * nothing, so the photo is then kept as a failure rather than dropped.
+ */
+export async function photoFileIsGone(deps: PhotoUploadDeps, path: string | undefined): Promise<boolean> {
+  if (path === undefined) return true;
+  try {
+    return !(await deps.files.exists(path));
+  } catch (error) {
+    deps.log.log(`Error${errorText(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Sends one photo; true only for an accepted upload. A photo without bytes is never sent: a service could
+ * store the empty data over a good photo of the same name.
+ */
 export async function sendPhoto(
   deps: PhotoUploadDeps,
   photo: {
@@ -35,6 +54,7 @@ export async function sendPhoto(
     imageByteArray: string | undefined;
   },
 ): Promise<boolean> {
+  if (photo.imageByteArray === undefined) return false;
   try {
     const answer = await deps.services().uploadImageSoap(new ImageUploadRequest(photo));
     return answer?.responseCode === '200';
@@ -44,12 +64,20 @@ export async function sendPhoto(
   }
 }
 
-/** Requested and not waited for; a failure is only logged. */
-export function deleteFile(deps: PhotoUploadDeps, path: string | undefined): void {
+/**
+ * Deletes an uploaded photo's file; a failure is only logged. Callers wait for it before the store write
+ * that forgets the photo, so no file is left that nothing refers to.
+ */
+export async function deleteFile(deps: PhotoUploadDeps, path: string | undefined): Promise<void> {
   if (path === undefined) return;
+  const logFailure = (error: unknown) => deps.log.log(`File Delete Error=${errorText(error)}`);
   try {
-    deps.files.delete(path, (error) => deps.log.log(`File Delete Error=${errorText(error)}`));
+    await deps.files.delete(path, logFailure);
   } catch (error) {
-    deps.log.log(`File Delete Error=${errorText(error)}`);
+    logFailure(error);
   }
 }
+
+export const photosText = (count: number) => `${count} photo${count >= 2 ? 's' : ''}`;
+
+export const failedPhotosText = (count: number) => `${photosText(count)} failed to upload`;

@@ -2,7 +2,7 @@ import { makeFakePlatform } from '../../platform/fakes';
 import { fetchHttp } from '../../platform/http';
 import { overrideSettings } from '../../settings';
 import { HelperUtility } from '../../utilities/HelperUtility';
-import { resetPreferences } from '../../utilities/Preferences';
+import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { WebServiceCall } from '../WebServiceCalls';
 import { resetWebServiceURLs } from '../WebServiceURLs';
 
@@ -13,6 +13,8 @@ import { resetWebServiceURLs } from '../WebServiceURLs';
 export function makeServiceKit(baseUrl: string) {
   resetPreferences();
   resetWebServiceURLs();
+  // As once the home menu has applied the launch data; tests set the flags they need afterwards.
+  Preferences.environmentFinal = true;
   overrideSettings({
     productionBaseUrl: `${baseUrl}prod/DurnikWapTervalo/`,
     developmentBaseUrl: `${baseUrl}dev/DurnikWapTervalo/`,

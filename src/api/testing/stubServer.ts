@@ -22,8 +22,8 @@ function write(response: ServerResponse, answer: StubAnswer): void {
   response.writeHead(answer.status).end(answer.body ?? '');
 }
 
-/** An answer, or 'hang' to keep the request open until the server closes. */
-export type StubHandler = (request: ReceivedRequest) => StubAnswer | 'hang';
+/** An answer (now or when the test lets it go), or 'hang' to keep the request open until the server closes. */
+export type StubHandler = (request: ReceivedRequest) => StubAnswer | 'hang' | Promise<StubAnswer>;
 
 /** A real HTTP server on 127.0.0.1 with an ephemeral port, answering as the test says. */
 export class StubServer {
@@ -43,12 +43,10 @@ export class StubServer {
       };
       this.requests.push(request);
       this.waiting.splice(0).forEach((notify) => notify(request));
-      const answer = this.handler(request);
-      if (answer === 'hang') {
-        this.held.push(response);
-        return;
-      }
-      write(response, answer);
+      void Promise.resolve(this.handler(request)).then((answer) => {
+        if (answer === 'hang') this.held.push(response);
+        else write(response, answer);
+      });
     });
   });
 

@@ -1,0 +1,86 @@
+import { PendingUpload, UD } from '../models/PendingUpload';
+import type { DebugLog } from '../platform/log';
+import type { KeyValueStore } from '../platform/preferencesStore';
+import { Preferences } from './Preferences';
+import { errorText } from './errorText';
+
+/** The key an unreadable record is kept under: the first of these the store does not hold yet. */
+export const unreadableKey = (n: number) => `${Preferences.sharedPrefName}_unreadable${n > 1 ? `_${n}` : ''}`;
+
+/** The user record made when the store has none: the current user, no photo list. */
+export function newUserRecord(): UD {
+  const user = Preferences.currentUser;
+  return new UD({ userEmail: user?.userEmail, userMobile: user?.userMobile, userID: user?.userID });
+}
+
+/**
+ * The one way into the pending-upload record. Every read and every read-modify-write goes through one
+ * chain, so no write is ever based on a copy older than the last write, and two upload runs (the home
+ * menu's and a report screen's) never erase each other's entries.
+ */
+export class PendingUploadStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly log: DebugLog,
+  ) {}
+
+  /**
+   * The record as stored now. When there is none and a user is known, the first record is made for that
+   * user (no record of empty details is written before the launch data has named one).
+   */
+  readOrCreate(): Promise<PendingUpload | undefined> {
+    return this.queued(async () => {
+      const record = await this.load();
+      if (record || !Preferences.currentUser) return record;
+      const created = new PendingUpload({ uD: [newUserRecord()] });
+      await this.write(created);
+      return created;
+    });
+  }
+
+  /** Applies `change` to the first user record as stored now, writes the record and gives it back. */
+  update(change: (user: UD) => void): Promise<PendingUpload> {
+    return this.queued(async () => {
+      const record = (await this.load()) ?? new PendingUpload();
+      // Without a user record the photos would have nowhere to wait, so one is made as the home menu would.
+      const user = record.uD?.[0] ?? newUserRecord();
+      if (!record.uD?.length) record.uD = [user];
+      change(user);
+      await this.write(record);
+      return record;
+    });
+  }
+
+  private queued<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private write(record: PendingUpload): Promise<void> {
+    return this.store.set(Preferences.sharedPrefName, JSON.stringify(record.toJson()));
+  }
+
+  /** A text that is not a record is kept under a key of its own before the key is freed, never destroyed. */
+  private async load(): Promise<PendingUpload | undefined> {
+    const text = (await this.store.get(Preferences.sharedPrefName)) ?? '';
+    if (text === '') return undefined;
+    try {
+      return PendingUpload.parse(text);
+    } catch (error) {
+      const aside = await this.freeUnreadableKey();
+      await this.store.set(aside, text);
+      await this.store.remove(Preferences.sharedPrefName);
+      this.log.log(`Error=${errorText(error)}; the unreadable record is kept under ${aside}`);
+      return undefined;
+    }
+  }
+
+  private async freeUnreadableKey(): Promise<string> {
+    let n = 1;
+    while ((await this.store.get(unreadableKey(n))) !== null) n++;
+    return unreadableKey(n);
+  }
+}
