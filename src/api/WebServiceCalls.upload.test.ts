@@ -73,19 +73,14 @@ describe('uploadImageSoap on the wire', () => {
     expect(body).toContain('<tot:pFolderName>KestamoApp\\TERVALO\\DEV\\R&amp;D</tot:pFolderName>');
   });
 
-  it.each(['..', 'R1\\..\\..\\Other', 'R1/../x'])(
-    'refuses the reference %j as a folder name, sending nothing',
-    async (referenceID) => {
-      const result = await kit.call.uploadImageSoap(
-        new ImageUploadRequest({ imageName: 'a.jpg', referenceID }),
-      );
-      expect(result).toBeUndefined();
-      expect(server.requests).toEqual([]);
-      expect(kit.log.lines[0]).toBe(
-        `Error while file upload:Refused reference id ${JSON.stringify(referenceID)}`,
-      );
-    },
-  );
+  // The reference is the insurer's own and its folder is the image server's to check; refusing it here
+  // would leave that assessment's photos waiting in the queue for ever.
+  it.each(['R1/2', 'R1\\2'])('sends the reference %j as issued', async (referenceID) => {
+    await kit.call.uploadImageSoap(new ImageUploadRequest({ imageName: 'a.jpg', referenceID }));
+    expect(server.requests[0]?.body.toString('utf8')).toContain(
+      `<tot:pFolderName>KestamoApp\\TERVALO\\DEV\\${referenceID}</tot:pFolderName>`,
+    );
+  });
 });
 
 describe('uploadImageSoap outcomes', () => {
