@@ -1,8 +1,15 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SOAP_BODY_LIMIT } from './soap';
-import { TINY_JPEG_BASE64, devFolder, startTestServer, uploadEnvelope, type TestServer } from './test-kit';
+import { MAX_ELEMENT_DEPTH, SOAP_BODY_LIMIT, xmlEscape } from './soap';
+import {
+  TINY_JPEG_BASE64,
+  devFolder,
+  startTestServer,
+  uploadEnvelope,
+  type Answer,
+  type TestServer,
+} from './test-kit';
 
 let server: TestServer;
 
@@ -14,6 +21,28 @@ afterAll(async () => {
 });
 
 const stored = (...parts: string[]): string => join(server.dataDir, 'uploads', ...parts);
+
+/** The fault code and the decoded fault string of an answer; undefined when it holds no fault. */
+function faultOf(answer: Answer): { code: string; message: string } | undefined {
+  const match = /<faultcode>([^<]*)<\/faultcode><faultstring>([^<]*)<\/faultstring>/.exec(answer.text);
+  if (!match) return undefined;
+  const decoded: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  const message = (match[2] ?? '').replace(
+    /&(amp|lt|gt|quot|apos);/g,
+    (_, name: string) => decoded[name] ?? '',
+  );
+  return { code: match[1] ?? '', message };
+}
+
+/** An upload envelope for RA1 with `header` as its SOAP header, which the service does not read. */
+const withHeader = (header: string, fileName = 'a.jpg', namespace?: string): string =>
+  uploadEnvelope('aGVsbG8=', fileName, devFolder('RA1'), namespace).replace(
+    '<soapenv:Body>',
+    `<soapenv:Header>${header}</soapenv:Header><soapenv:Body>`,
+  );
+
+/** `levels` elements, each inside the one before. */
+const nested = (levels: number, inner = ''): string => '<x>'.repeat(levels) + inner + '</x>'.repeat(levels);
 
 /** Every file under the data folder, relative to it. */
 function filesUnder(folder: string, prefix = ''): string[] {
@@ -146,5 +175,118 @@ describe('photo upload over SOAP', () => {
     // The name decodes to "a&b.jpg", which is not an allowed file name.
     expect(answer.status).toBe(500);
     expect(answer.text).toContain('a&amp;b.jpg');
+  });
+});
+
+describe('nesting depth', () => {
+  // Envelope and Header are two levels, so the header's elements may add MAX_ELEMENT_DEPTH - 2.
+  it('accepts an envelope exactly as deep as the limit', async () => {
+    const answer = await server.soap(withHeader(nested(MAX_ELEMENT_DEPTH - 2)));
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('SUCCESS');
+  });
+
+  it.each([
+    ['one level past the limit in the header', withHeader(nested(MAX_ELEMENT_DEPTH - 1))],
+    ['100 levels inside the photo data', uploadEnvelope(nested(100, 'aGVsbG8='), 'a.jpg', devFolder('RA1'))],
+    ['100 levels in the header', withHeader(nested(100))],
+    ['100 000 levels', withHeader(nested(100_000))],
+  ])('refuses %s with a client fault naming the limit', async (_case, envelope) => {
+    const answer = await server.soap(envelope);
+    expect(answer.status).toBe(500);
+    expect(faultOf(answer)).toEqual({
+      code: 'soap:Client',
+      message: expect.stringMatching(new RegExp(`nested too deeply.*\\b${MAX_ELEMENT_DEPTH}\\b`)) as unknown,
+    });
+  });
+
+  it.each([
+    ['tags inside a comment', `<!--${'<x>'.repeat(50)}-->`],
+    ['tags inside CDATA', `<h><![CDATA[${'<x>'.repeat(50)}]]></h>`],
+    ['tags inside a processing instruction', `<?note ${'<x>'.repeat(50)}?>`],
+    ['self-closing elements with ">" in an attribute value', '<y b="a>b"/>'.repeat(50)],
+  ])('does not count %s as nesting', async (_case, header) => {
+    const answer = await server.soap(withHeader(header));
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('SUCCESS');
+  });
+});
+
+describe('character references', () => {
+  it.each([
+    ['decimal', 'ph&#111;to.jpg'],
+    ['hexadecimal', 'ph&#x6f;to.jpg'],
+    ['hexadecimal with leading zeros', 'ph&#x000006F;to.jpg'],
+  ])('decodes a %s reference in text', async (_case, fileName) => {
+    const answer = await server.soap(uploadEnvelope('aGVsbG8=', fileName, devFolder('RA2026121900050')));
+    expect(answer.status).toBe(200);
+    expect(readFileSync(stored('DEV', 'RA2026121900050', 'photo.jpg'), 'utf8')).toBe('hello');
+  });
+
+  // The namespace comes back in the answer, so the decoded attribute value is visible there.
+  it.each([
+    ['&#x9;', '\t'],
+    ['&#xD;', '\r'],
+    ['&#x20;', ' '],
+    ['&#xD7FF;', '\uD7FF'],
+    ['&#xE000;', '\uE000'],
+    ['&#xFFFD;', '\uFFFD'],
+    ['&#x10000;', '\u{10000}'],
+    ['&#1114111;', '\u{10FFFF}'],
+    ['&lt;&gt;&quot;&apos;&amp;', '<>"\'&'],
+  ])('decodes %s in an attribute value', async (written, decoded) => {
+    const answer = await server.soap(withHeader('', 'a.jpg', `urn:x:a${written}b`));
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain(`<uploadFileResponse xmlns="${xmlEscape(`urn:x:a${decoded}b`)}">`);
+  });
+
+  it('decodes in one pass, so an escaped "&" does not start a reference', async () => {
+    const answer = await server.soap(
+      uploadEnvelope('aGVsbG8=', 'x&amp;#65;.jpg', devFolder('RA2026121900051')),
+    );
+    expect(faultOf(answer)?.message).toContain('"x&#65;.jpg"');
+    expect(existsSync(stored('DEV', 'RA2026121900051', 'xA.jpg'))).toBe(false);
+  });
+
+  it.each([
+    ['NUL', '&#0;'],
+    ['a control character', '&#1;'],
+    ['the control character before tab', '&#x8;'],
+    ['the control character before space', '&#x1F;'],
+    ['a lone high surrogate', '&#xD800;'],
+    ['a lone low surrogate', '&#xDFFF;'],
+    ['U+FFFE', '&#xFFFE;'],
+    ['U+FFFF', '&#65535;'],
+    ['a value past U+10FFFF', '&#x110000;'],
+    ['a value too large for any number', `&#${'9'.repeat(400)};`],
+    ['no digits', '&#;'],
+    ['no hexadecimal digits', '&#x;'],
+    ['a letter among decimal digits', '&#6a;'],
+    ['an upper-case X', '&#X41;'],
+    ['no semicolon', '&#65'],
+  ])('refuses %s with a client fault naming the reference', async (_case, reference) => {
+    const answer = await server.soap(uploadEnvelope('aGVsbG8=', `ab${reference}.jpg`, devFolder('RA1')));
+    expect(answer.status).toBe(500);
+    expect(faultOf(answer)?.code).toBe('soap:Client');
+    expect(faultOf(answer)?.message).toContain(`Illegal character reference ${reference}`);
+    expect(existsSync(stored('DEV', 'RA1', 'ab.jpg'))).toBe(false);
+  });
+
+  it.each([
+    ['an attribute value', withHeader('', 'a.jpg', 'urn:x:&#0;')],
+    ['an element the service does not read', withHeader('<note>a&#0;b</note>')],
+    ['the photo data', uploadEnvelope('aGVs&#0;bG8=', 'a.jpg', devFolder('RA1'))],
+  ])('refuses an illegal reference in %s', async (_case, envelope) => {
+    const answer = await server.soap(envelope);
+    expect(faultOf(answer)).toEqual({
+      code: 'soap:Client',
+      message: expect.stringContaining('Illegal character reference &#0;') as unknown,
+    });
+  });
+
+  it('leaves reference-like text in comments and CDATA alone, as it is no reference there', async () => {
+    const answer = await server.soap(withHeader('<!-- &#0; --><note><![CDATA[&#xD800; &#;]]></note>'));
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('SUCCESS');
   });
 });

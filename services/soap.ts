@@ -1,4 +1,4 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { XMLParser, XMLValidator, type EntityDecoderOptions } from 'fast-xml-parser';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Environment } from './environment';
 import { UnsafePath, type UploadStore } from './uploads';
@@ -9,6 +9,11 @@ export const SOAP11_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 export const DEFAULT_SERVICE_NS = 'http://tempuri.org/';
 /** A photo of at most 1020 x 1020 pixels is well under this once in Base64. */
 export const SOAP_BODY_LIMIT = 16 * 1024 * 1024;
+/**
+ * An upload envelope is about 5 elements deep; this leaves room for headers and wrappers, and stays well below
+ * fast-xml-parser's maxNestedTags (100), past which it throws a plain Error that would end as a server fault.
+ */
+export const MAX_ELEMENT_DEPTH = 32;
 
 /** "KestamoApp\TERVALO\PROD\<reference>" or the same with DEV. */
 const FOLDER = /^KestamoApp\\TERVALO\\(PROD|DEV)\\([^\\]+)$/;
@@ -94,6 +99,107 @@ export interface UploadCall {
   bytes: Buffer;
 }
 
+// XML 1.0 Char: #x9 | #xA | #xD | [#x20-#xD7FF] | [#xE000-#xFFFD] | [#x10000-#x10FFFF].
+const isXmlChar = (code: number): boolean =>
+  code === 0x9 ||
+  code === 0xa ||
+  code === 0xd ||
+  (code >= 0x20 && code <= 0xd7ff) ||
+  (code >= 0xe000 && code <= 0xfffd) ||
+  (code >= 0x10000 && code <= 0x10ffff);
+
+/** The character a well-formed reference ("&#65;", "&#x41;") stands for. */
+function referencedChar(reference: string, digits: string, radix: 10 | 16): string {
+  const code = Number.parseInt(digits, radix);
+  if (!isXmlChar(code))
+    throw new SoapFault(`Illegal character reference ${reference}: it is not a character allowed in XML`);
+  return String.fromCodePoint(code);
+}
+
+const CHAR_REFERENCE = /&#(?:x([0-9A-Fa-f]+)|([0-9]+));/y;
+const SHOWN_REFERENCE = /&#\w{0,16};?/y;
+
+/** Refuses a malformed or illegal character reference in text or attribute values. */
+function checkReferences(text: string): void {
+  for (let at = text.indexOf('&#'); at !== -1; at = text.indexOf('&#', at + 2)) {
+    CHAR_REFERENCE.lastIndex = at;
+    const match = CHAR_REFERENCE.exec(text);
+    if (match) {
+      referencedChar(match[0], match[1] ?? match[2] ?? '', match[1] === undefined ? 10 : 16);
+    } else {
+      SHOWN_REFERENCE.lastIndex = at;
+      const shown = SHOWN_REFERENCE.exec(text)?.[0] ?? '&#';
+      throw new SoapFault(`Illegal character reference ${shown}: it is malformed`);
+    }
+  }
+}
+
+/** Markup that opens no element, with what closes it; longer openings first. */
+const SKIPPED: readonly (readonly [string, string])[] = [
+  ['<!--', '-->'],
+  ['<![CDATA[', ']]>'],
+  ['<?', '?>'],
+  ['<!', '>'],
+  ['</', '>'],
+];
+
+/**
+ * Runs before the validator, which would report a malformed reference only as a stray "&", and before the parser,
+ * which throws on deep nesting. Comments, CDATA and processing instructions hold neither elements nor references.
+ * Anything unclosed is left to the validator; no character is read more than a few times, so hostile bodies stay cheap.
+ */
+function checkNestingAndReferences(xml: string): void {
+  let depth = 0;
+  let i = 0;
+  while (i < xml.length) {
+    const open = xml.indexOf('<', i);
+    checkReferences(xml.slice(i, open === -1 ? xml.length : open));
+    if (open === -1) return;
+    const skipped = SKIPPED.find(([start]) => xml.startsWith(start, open));
+    if (skipped) {
+      const [start, end] = skipped;
+      const close = xml.indexOf(end, open + start.length);
+      if (close === -1) return;
+      if (start === '</') depth--;
+      i = close + end.length;
+      continue;
+    }
+    // A start tag: ">" may stand inside a quoted attribute value.
+    let close = open + 1;
+    let quote = '';
+    for (; close < xml.length; close++) {
+      const c = xml[close];
+      if (quote) {
+        if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") quote = c;
+      else if (c === '>') break;
+    }
+    if (close >= xml.length) return;
+    checkReferences(xml.slice(open, close));
+    if (xml[close - 1] !== '/' && ++depth > MAX_ELEMENT_DEPTH)
+      throw new SoapFault(`Elements are nested too deeply: at most ${MAX_ELEMENT_DEPTH} levels are allowed`);
+    i = close + 1;
+  }
+}
+
+const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const REFERENCE = /&(?:#x([0-9A-Fa-f]+)|#([0-9]+)|(amp|lt|gt|quot|apos));/g;
+
+/** Decodes the predefined entities and character references in one pass, so "&amp;#65;" stays the text "&#65;". */
+const xmlEntities: EntityDecoderOptions = {
+  decode: (text) =>
+    text.replace(REFERENCE, (reference, hex?: string, decimal?: string, name?: string) =>
+      name !== undefined
+        ? (PREDEFINED[name] ?? reference)
+        : referencedChar(reference, hex ?? decimal ?? '', hex === undefined ? 10 : 16),
+    ),
+  // Declared entities need a document type declaration, which is refused; XML 1.1's wider references are not taken.
+  reset: () => undefined,
+  setExternalEntities: () => undefined,
+  addInputEntities: () => undefined,
+  setXmlVersion: () => undefined,
+};
+
 const parser = new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
@@ -101,11 +207,15 @@ const parser = new XMLParser({
   parseTagValue: false,
   parseAttributeValue: false,
   trimValues: true,
+  entityDecoder: xmlEntities,
+  // Only a backstop: checkNestingAndReferences refuses deeper documents first.
+  maxNestedTags: MAX_ELEMENT_DEPTH,
 });
 
 export function parseUploadRequest(xml: string): UploadCall {
   // SOAP forbids a document type declaration; refusing it also keeps entity expansion out.
   if (/<!DOCTYPE/i.test(xml)) throw new SoapFault('A document type declaration is not allowed');
+  checkNestingAndReferences(xml);
   const valid = XMLValidator.validate(xml);
   if (valid !== true)
     throw new SoapFault(`The request is not well-formed XML: ${valid.err.msg} (line ${valid.err.line})`);
