@@ -1,26 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, newPhonePage, startDevServer } from './kit';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { browserSuite, newPhonePage } from './kit';
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
+const suite = browserSuite({ devServer: true });
 let page: Page;
 
-beforeAll(async () => {
-  ({ url, server } = await startDevServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  page = await newPhonePage(browser);
-  await page.goto(`${url}/e2e/harness/controls.html`);
+  page = await newPhonePage(suite.browser);
+  await page.goto(`${suite.devUrl}/e2e/harness/controls.html`);
   await sumInsuredButton(/Select$/).waitFor({ timeout: 30000 });
 });
 
@@ -181,7 +168,7 @@ describe('LimitedTextInput at 100 characters', () => {
       .then((value) => value.length);
 
   it('cuts a pasted text of 150 characters to the first 100 with the caret at the end', async () => {
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.devUrl });
     await field().tap();
     await page.evaluate((text) => navigator.clipboard.writeText(text), 'p'.repeat(150));
     await page.keyboard.press('Control+V');

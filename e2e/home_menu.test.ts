@@ -81,3 +81,40 @@ describe('home menu', () => {
     await expect.poll(() => tile(module, 'Pending Photo Uploads').count()).toBe(1);
   });
 });
+
+describe('home menu, photo safety and environment', () => {
+  it('an offline run keeps the photo and its entry; nothing is reported as uploaded', async () => {
+    const { page, module } = await homeMenuWith([{ referenceId: 'RA-E2E-5', name: 'RA-E2E-5_a.jpg' }]);
+    const pending = tile(module, 'Pending Photo Uploads');
+    await expect.poll(() => pending.textContent()).toContain('Retry upload(1 photos of 1 case)');
+    await page.context().setOffline(true);
+    await pending.click();
+    await module.getByText('1 photo failed to upload').waitFor();
+    await page.context().setOffline(false);
+    expect(await module.getByText('All photos uploaded').count()).toBe(0);
+    expect(await receivedUploads(suite.standIn, 'RA-E2E-5')).toEqual([]);
+    expect(await storedPendingUpload(page)).toMatchObject({
+      uD: [{ uploadImages: [{ iD: 'RA-E2E-5', iN: 'RA-E2E-5_a.jpg' }] }],
+    });
+    await expect.poll(() => pending.textContent()).toContain('Retry upload(1 photos of 1 case)');
+
+    // Back online, the same entry uploads the kept photo.
+    await pending.click();
+    await module.getByText('All photos uploaded').waitFor();
+    expect(await receivedUploads(suite.standIn, 'RA-E2E-5')).toEqual(['RA-E2E-5_a.jpg']);
+  });
+
+  it.each([
+    ['production', 'V 1.5.3'],
+    ['preProduction', 'V 1.5.3(u)'],
+    ['development', 'V 1.5.3(d)'],
+  ])('the footer of a %s launch reads %s', async (environment, label) => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    await launchModule(page, { environment });
+    const module = moduleFrame(page);
+    await module.getByText('Start Risk Assessment').waitFor();
+    expect(await module.locator('.version-text').textContent()).toBe(label);
+    if (environment === 'production')
+      await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home-production.png' });
+  });
+});

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startServer } from '../services/server';
 
 /** The Chromium to drive: the CHROMIUM_PATH setting, else the one on PATH. */
@@ -40,6 +40,14 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/** Uncaught errors of every page the kit opened, since the last test ended. */
+const pageErrors: string[] = [];
+
+function failOnPageErrors(context: BrowserContext): BrowserContext {
+  context.on('weberror', (webError) => pageErrors.push(String(webError.error().stack ?? webError.error())));
+  return context;
+}
+
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
 }
@@ -54,7 +62,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneOptions = 
     locale: 'en-US',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
-  return context;
+  return failOnPageErrors(context);
 }
 
 export async function newPhonePage(browser: Browser, options: PhoneOptions = {}): Promise<Page> {
@@ -113,7 +121,7 @@ export async function openHostPage(
     locale: 'en-US',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
-  const page = await context.newPage();
+  const page = await failOnPageErrors(context).newPage();
   await page.goto(`${standIn.url}/host/`);
   return page;
 }
@@ -235,6 +243,11 @@ export function browserSuite(needs: { standIn?: boolean; devServer?: boolean }) 
       dev = devServer.server;
       suite.devUrl = devServer.url;
     }
+  });
+  // Every test fails on an uncaught error in any page it opened.
+  afterEach(() => {
+    const errors = pageErrors.splice(0);
+    if (errors.length > 0) throw new Error(`Uncaught page error:\n${errors.join('\n')}`);
   });
   afterAll(async () => {
     await suite.browser?.close();
