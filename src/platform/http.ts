@@ -1,4 +1,9 @@
-import { Capacitor, CapacitorHttp, type HttpResponse as CapacitorHttpResponse } from '@capacitor/core';
+import {
+  Capacitor,
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse as CapacitorHttpResponse,
+} from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from './bytes';
 
 /** The HTTP client behind every service call: status and raw body bytes, so decoding stays with the caller. */
@@ -58,47 +63,65 @@ export const fetchHttp = {
 } satisfies HttpClient;
 
 const utf8 = new TextEncoder();
-const isJsonType = (contentType: string | undefined) => /[/+]json\b/i.test(contentType ?? '');
+const utf8Text = new TextDecoder();
+
+// The bridge tests a content type for JSON as plain, case-sensitive containment, so the same test is used here.
+const namesJson = (contentType: string | undefined) => (contentType ?? '').includes('application/json');
+
+const requestContentType = (headers: Record<string, string>) =>
+  Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+
+/** What Capacitor's bridge answers with; it also sets `error` when it read the answer's error stream. */
+export type NativeAnswer = CapacitorHttpResponse & { error?: unknown };
 
 /**
- * The native bridge hands back parsed JSON for JSON answers, Base64 for other answers and, for some error
- * answers, plain text; each is turned back into bytes, re-labelled UTF-8 where the bridge decoded the text.
+ * Android's bridge reads an error answer (status 400 and above) as UTF-8 text, parsed when it is JSON; a
+ * JSON answer as parsed JSON; and only any other answer as raw bytes in Base64. Raw bytes keep the content
+ * type they were served with, so the module's charset rule decides as in a browser; text the bridge
+ * decoded is re-encoded and labelled UTF-8.
  */
-export function nativeResponse(response: CapacitorHttpResponse): HttpResponse {
+export function nativeResponse(response: NativeAnswer): HttpResponse {
+  const { status } = response;
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(response.headers)) headers[name.toLowerCase()] = value;
   const data: unknown = response.data;
-  if (typeof data === 'string' && !isJsonType(headers['content-type'])) {
-    try {
-      return { status: response.status, headers, body: base64ToBytes(data) };
-    } catch {
-      // not Base64: the bridge already decoded the text
-    }
-  }
+  const decodedByBridge = response.error === true || status >= 400 || namesJson(headers['content-type']);
+  if (!decodedByBridge && typeof data === 'string') return { status, headers, body: base64ToBytes(data) };
   const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? '');
   const mediaType = (headers['content-type'] ?? 'text/plain').split(';')[0]?.trim();
   headers['content-type'] = `${mediaType}; charset=utf-8`;
-  return { status: response.status, headers, body: utf8.encode(text) };
+  return { status, headers, body: utf8.encode(text) };
 }
 
-/** Capacitor's native HTTP on a phone (no CORS there); bodies cross the bridge as Base64. */
-export const capacitorHttp = {
-  async send({ method, url, headers, body }) {
-    let response: CapacitorHttpResponse;
-    try {
-      response = await CapacitorHttp.request({
-        url,
-        method,
-        headers,
-        ...(body && { data: bytesToBase64(body), dataType: 'file' as const }),
-        responseType: 'arraybuffer',
-      });
-    } catch (error) {
-      throw new TransportError(error);
-    }
-    return nativeResponse(response);
-  },
-} satisfies HttpClient;
+/**
+ * Android's bridge checks the content type for JSON before the 'file' data type and then writes the data
+ * as it stands, so JSON goes as its text; only other bodies go as Base64, which the 'file' type decodes.
+ */
+function nativeRequest({ method, url, headers, body }: HttpRequest): HttpOptions {
+  const options: HttpOptions = { url, method, headers, responseType: 'arraybuffer' };
+  if (body === undefined) return options;
+  return namesJson(requestContentType(headers))
+    ? { ...options, data: utf8Text.decode(body) }
+    : { ...options, data: bytesToBase64(body), dataType: 'file' };
+}
+
+export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
+
+/** Capacitor's native HTTP on a phone (no CORS there). */
+export function nativeHttp(plugin: NativeHttpPlugin): HttpClient {
+  return {
+    async send(request) {
+      try {
+        return nativeResponse(await plugin.request(nativeRequest(request)));
+      } catch (error) {
+        // an answer the bridge could not hand over intact counts as none
+        throw new TransportError(error);
+      }
+    },
+  };
+}
+
+export const capacitorHttp = nativeHttp(CapacitorHttp);
 
 /** Native HTTP inside the phone's shell, fetch everywhere else. */
 export const deviceHttp = {
