@@ -11,16 +11,24 @@ export interface SystemBack {
   exit(): void;
 }
 
-const fireBack = () => document.dispatchEvent(new Event('backbutton'));
+/** The part of Capacitor's App plugin the phone's back button needs. */
+export interface NativeBackEvents {
+  addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
 
-const nativeBack = {
-  start() {
-    void App.addListener('backButton', fireBack);
-  },
-  exit() {
-    void App.exitApp();
-  },
-} satisfies SystemBack;
+export function nativeSystemBack(app: NativeBackEvents): SystemBack {
+  return {
+    start() {
+      // Capacitor hands the press to the web layer only while a listener is registered, and then fires the
+      // document "backbutton" itself; firing it here as well would take two steps per press.
+      void app.addListener('backButton', () => undefined);
+    },
+    exit() {
+      void app.exitApp();
+    },
+  };
+}
 
 /** One trap entry in the history: every browser back lands on it, fires back and sets it again. */
 let browserBackStarted = false;
@@ -32,7 +40,7 @@ const browserBack = {
     history.pushState(trap, '');
     window.addEventListener('popstate', () => {
       history.pushState(trap, '');
-      fireBack();
+      document.dispatchEvent(new Event('backbutton'));
     });
   },
   exit() {
@@ -40,4 +48,6 @@ const browserBack = {
   },
 } satisfies SystemBack;
 
-export const deviceSystemBack: SystemBack = Capacitor.isNativePlatform() ? nativeBack : browserBack;
+export const deviceSystemBack: SystemBack = Capacitor.isNativePlatform()
+  ? nativeSystemBack(App)
+  : browserBack;
