@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyHomePage } from './MyHomePage';
+import { MyHomePage, UNPRINTABLE } from './MyHomePage';
 import { Routes } from './navigation';
-import { PlatformError } from './platform/hostChannel';
+import { nativeHostChannel, PlatformError, type HostChannel } from './platform/hostChannel';
 import { makeFakePlatform, type FakePlatform } from './platform/fakes';
 import { HelperUtility } from './utilities/HelperUtility';
 import { Preferences, resetPreferences } from './utilities/Preferences';
@@ -14,12 +14,12 @@ class RecordingNavigator {
   }
 }
 
-function launch() {
+function launch(hostChannel?: HostChannel) {
   const platform = makeFakePlatform();
   const navigator = new RecordingNavigator(platform);
   const start = platform.clock.now();
   const screen = new MyHomePage({
-    hostChannel: platform.hostChannel,
+    hostChannel: hostChannel ?? platform.hostChannel,
     clock: platform.clock,
     helper: new HelperUtility(platform),
     navigator,
@@ -28,6 +28,25 @@ function launch() {
   screen.afterFirstFrame();
   return { platform, navigator, screen, start };
 }
+
+const cyclic: Record<string, unknown> = { userID: 'u1' };
+cyclic.self = cyclic;
+const throwing = () => {
+  throw new Error('no text');
+};
+
+/** Values no text can be made of in the ordinary way. */
+const hostileAnswers: Array<[string, unknown]> = [
+  ['a cyclic object', cyclic],
+  ['a BigInt inside', { sumInsured: 10n }],
+  ['a toJSON that throws', { toJSON: throwing }],
+  ['a toJSON that gives nothing', { toJSON: () => undefined }],
+];
+const hostileFailures: Array<[string, unknown]> = [
+  ['a thrown object whose toString throws', { toString: throwing }],
+  ['a thrown object without a prototype', Object.create(null)],
+  ['an Error whose message cannot become text', Object.assign(new Error(), { message: { toString: 5 } })],
+];
 
 describe('launch screen', () => {
   beforeEach(() => resetPreferences());
@@ -59,9 +78,34 @@ describe('launch screen', () => {
       answer: (p: FakePlatform) => p.hostChannel.fail(new TypeError('codec broke')),
       stored: 'Ex:TypeError: codec broke',
     },
+    ...hostileAnswers.map(([name, value]) => ({
+      name,
+      answer: (p: FakePlatform) => p.hostChannel.answer(value),
+      stored: UNPRINTABLE,
+    })),
+    ...hostileFailures.map(([name, error]) => ({
+      name,
+      answer: (p: FakePlatform) => p.hostChannel.fail(error),
+      stored: `Ex:${UNPRINTABLE}`,
+    })),
   ])('an answer with $name stores "$stored" and goes on', async ({ answer, stored }) => {
     const { platform, navigator } = launch();
     answer(platform);
+    await platform.clock.advance(2000);
+    expect(Preferences.LaunchExtraValue).toBe(stored);
+    expect(navigator.replacements).toHaveLength(1);
+  });
+
+  it.each([
+    { error: { code: 'UNAVAILABLE', message: 'No extras' }, stored: 'Failed to get Extra Value.' },
+    { error: { code: 'E', message: Symbol('m') }, stored: 'Failed to get Extra Value.' },
+    {
+      error: { code: { toString: 5 } },
+      stored: 'Ex:Error: The host answered with an error whose code is not text',
+    },
+  ])('a host rejecting with $error stores "$stored"', async ({ error, stored }) => {
+    const host = { invoke: () => Promise.reject(error) };
+    const { platform, navigator } = launch(nativeHostChannel('tervalo/launch', host));
     await platform.clock.advance(2000);
     expect(Preferences.LaunchExtraValue).toBe(stored);
     expect(navigator.replacements).toHaveLength(1);

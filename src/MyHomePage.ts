@@ -14,7 +14,18 @@ export interface LaunchScreenDeps {
   navigator: { pushReplacementNamed(route: string): void };
 }
 
-function renderAnswer(value: unknown): string {
+export const UNPRINTABLE = 'unprintable value';
+
+/** Never throws: the host may hand over cycles, BigInts or objects whose toString or toJSON throw. */
+function safeText(render: () => string | undefined): string {
+  try {
+    return render() ?? UNPRINTABLE;
+  } catch {
+    return UNPRINTABLE;
+  }
+}
+
+function answerText(value: unknown): string | undefined {
   if (value === null || value === undefined) return 'null';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
@@ -45,9 +56,11 @@ export class MyHomePage {
   async getLaunchExtras(): Promise<void> {
     let value: string;
     try {
-      value = renderAnswer(await this.deps.hostChannel.invoke('getExtras'));
+      const answer = await this.deps.hostChannel.invoke('getExtras');
+      value = safeText(() => answerText(answer));
     } catch (error) {
-      value = error instanceof PlatformError ? 'Failed to get Extra Value.' : `Ex:${String(error)}`;
+      value =
+        error instanceof PlatformError ? 'Failed to get Extra Value.' : `Ex:${safeText(() => String(error))}`;
     }
     this.extrasArrived(value);
   }

@@ -30,14 +30,41 @@ export interface HostAnswerMessage {
   error?: { code: string; message?: string };
 }
 
-function isAnswer(data: unknown, channel: string): data is HostAnswerMessage {
-  if (typeof data !== 'object' || data === null) return false;
-  const message = data as Partial<HostAnswerMessage>;
-  return message.channel === channel && typeof message.id === 'number';
+/** A host-given code or message as text, only when it already is one: converting anything else may throw. */
+function readableText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+const field = (from: unknown, name: string): unknown =>
+  typeof from === 'object' && from !== null && name in from ? Reflect.get(from, name) : undefined;
+
+/** A failure the host reported; without a readable code it is not a platform error the module can name. */
+function hostFailure(error: unknown, defaultCode?: string): Error {
+  const code = readableText(field(error, 'code') ?? defaultCode);
+  if (code === undefined) return new Error('The host answered with an error whose code is not text');
+  return new PlatformError(code, readableText(field(error, 'message')));
+}
+
+/** The slice of a browser window the channel uses, so a test can stand in for the framing page. */
+export interface HostMessageEvent {
+  readonly source: unknown;
+  readonly origin: string;
+  readonly data: unknown;
+}
+interface MessageTarget {
+  postMessage(message: unknown, targetOrigin: string): void;
+}
+export interface FramedWindow extends MessageTarget {
+  readonly parent: MessageTarget;
+  readonly location: { readonly origin: string };
+  addEventListener(type: 'message', listener: (event: HostMessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: HostMessageEvent) => void): void;
 }
 
 /** In a browser the host is the page that frames the module, on the same origin. */
-export function windowHostChannel(channel: string, self: Window = window): HostChannel {
+export function windowHostChannel(channel: string, self: FramedWindow = window): HostChannel {
   let nextId = 1;
   return {
     invoke(method) {
@@ -46,19 +73,20 @@ export function windowHostChannel(channel: string, self: Window = window): HostC
         return Promise.reject(new PlatformError('NO_HOST', 'The module is not inside a host page'));
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        const onMessage = (event: MessageEvent) => {
+        const onMessage = ({ source, origin, data }: HostMessageEvent) => {
           // Only the framing page on our own origin may answer.
-          if (
-            event.source !== host ||
-            event.origin !== self.location.origin ||
-            !isAnswer(event.data, channel)
-          )
-            return;
-          if (event.data.id !== id) return;
-          self.removeEventListener('message', onMessage);
-          const { error, value } = event.data;
-          if (error) reject(new PlatformError(String(error.code), error.message));
-          else resolve(value);
+          if (source !== host || origin !== self.location.origin) return;
+          // Nothing may throw out of the listener: the call would then never settle.
+          try {
+            if (field(data, 'channel') !== channel || field(data, 'id') !== id) return;
+            self.removeEventListener('message', onMessage);
+            const error = field(data, 'error');
+            if (error !== undefined && error !== null) reject(hostFailure(error));
+            else resolve(field(data, 'value'));
+          } catch (failure) {
+            self.removeEventListener('message', onMessage);
+            reject(failure);
+          }
         };
         self.addEventListener('message', onMessage);
         const request: HostRequestMessage = { channel, id, method };
@@ -68,25 +96,28 @@ export function windowHostChannel(channel: string, self: Window = window): HostC
   };
 }
 
-interface NativeHostPlugin {
+export interface NativeHostPlugin {
   invoke(options: { channel: string; method: string }): Promise<{ value?: unknown }>;
 }
 
 /** On a phone the host app provides a Capacitor plugin; its rejections are platform errors. */
-export function nativeHostChannel(channel: string): HostChannel {
-  const plugin = registerPlugin<NativeHostPlugin>('TervaloHost');
+export function nativeHostChannel(channel: string, plugin: NativeHostPlugin): HostChannel {
   return {
     async invoke(method) {
+      let answer: { value?: unknown };
       try {
-        return (await plugin.invoke({ channel, method })).value;
+        answer = await plugin.invoke({ channel, method });
       } catch (error) {
-        const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-        throw new PlatformError(String(code ?? 'ERROR'), typeof message === 'string' ? message : undefined);
+        // Capacitor leaves the code out when a plugin rejects with a message only.
+        throw hostFailure(error, 'ERROR');
       }
+      return field(answer, 'value');
     },
   };
 }
 
 export function deviceHostChannel(channel: string): HostChannel {
-  return Capacitor.isNativePlatform() ? nativeHostChannel(channel) : windowHostChannel(channel);
+  return Capacitor.isNativePlatform()
+    ? nativeHostChannel(channel, registerPlugin<NativeHostPlugin>('TervaloHost'))
+    : windowHostChannel(channel);
 }
