@@ -37,7 +37,13 @@ describe('home menu', () => {
     expect(await module.getByText(/^V 1\.5\.3\(d\)$/).isVisible()).toBe(true);
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home-pending.png' });
 
+    await injectFault(suite.standIn, { operation: 'uploadFile', kind: 'delay', ms: 1500, count: 1 });
     await pending.click();
+    // While the run goes the entry shows its progress, a spinner, and takes no taps.
+    await expect.poll(() => pending.textContent()).toContain('Uploading 1 of 3 photos)');
+    expect(await pending.isDisabled()).toBe(true);
+    expect(await pending.locator('ion-spinner').count()).toBe(1);
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home-uploading.png' });
     await module.getByText('All photos uploaded').waitFor();
     expect(await receivedUploads(suite.standIn, 'RA-E2E-1')).toEqual([
       'RA-E2E-1_main.jpg',

@@ -41,7 +41,7 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
               <span className="menu-detail">{screen.getDetailText(item)}</span>
             </span>
             {busy ? (
-              <IonSpinner name="circular" className="menu-icon upload" />
+              <IonSpinner name="crescent" className="menu-icon upload" />
             ) : item.itemType === ItemType.pendingUploads ? (
               <IonIcon icon={cloudUploadOutline} className="menu-icon upload" />
             ) : (
