@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { AppContext, type AppServices } from './AppContext';
 import { handleBackButton } from './custom/back_button';
 import { OverlayLayer } from './custom/my_loader.view';
-import { MyHomePageView } from './MyHomePage.view';
+import { MyHomePageView } from './screens/home/MyHomePage.view';
 import { Routes } from './navigation';
 import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
 import { placeholderPage } from './placeholder_page.view';
-import { HomePages } from './route_selection_screen';
-import { RouteSelectionView } from './route_selection_screen.view';
+import { HomePages } from './screens/route_selection/route_selection_screen';
+import { RouteSelectionView } from './screens/route_selection/route_selection_screen.view';
 
 export const APP_TITLE = 'Fire Risk Assessment';
 

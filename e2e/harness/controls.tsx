@@ -18,7 +18,7 @@ import { FixedDropDownButton } from '../../src/custom/fixed_dropdown';
 import { LimitedTextInput } from '../../src/custom/LimitedTextInput';
 import { characterCount } from '../../src/custom/ModifiedLengthLimitingTextInputFormatter';
 import { RadioItem } from '../../src/custom/RadioItem';
-import { openImageOverlay } from '../../src/ViewImageOverlay';
+import { openImageOverlay } from '../../src/custom/ViewImageOverlay';
 
 // The back button is switched on so a test can press it by dispatching the platform's "backbutton" event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

@@ -1,14 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { MyLoader } from './custom/my_loader';
-import type { OverlayStack } from './custom/overlays';
-import { FlagMaster } from './models/FlagMaster';
-import { LaunchData } from './models/LaunchData';
-import { type PendingUpload, type UploadImages } from './models/PendingUpload';
-import type { PropertiesResponse } from './models/PropertiesResponse';
-import { getItem, ItemType, type SelectionListItems } from './models/SelectionListItems';
-import { UserModel } from './models/UserModel';
-import type { Toast } from './platform/toast';
-import { HelperUtility } from './utilities/HelperUtility';
+import type { MyLoader } from '../../custom/my_loader';
+import type { OverlayStack } from '../../custom/overlays';
+import { FlagMaster } from '../../models/FlagMaster';
+import { LaunchData } from '../../models/LaunchData';
+import { type PendingUpload, type UploadImages } from '../../models/PendingUpload';
+import type { PropertiesResponse } from '../../models/PropertiesResponse';
+import { getItem, ItemType, type SelectionListItems } from '../../models/SelectionListItems';
+import { UserModel } from '../../models/UserModel';
+import type { Toast } from '../../platform/toast';
+import { HelperUtility } from '../../utilities/HelperUtility';
 import {
   deleteFile,
   failedPhotosText,
@@ -17,9 +17,9 @@ import {
   readPhotoBase64,
   sendPhoto,
   type PhotoUploadDeps,
-} from './utilities/photoUpload';
-import { Preferences } from './utilities/Preferences';
-import { errorText } from './utilities/errorText';
+} from '../../utilities/photoUpload';
+import { Preferences } from '../../utilities/Preferences';
+import { errorText } from '../../utilities/errorText';
 
 /** The pages the home menu opens over itself. */
 export const HomePages = {

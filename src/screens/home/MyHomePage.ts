@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import { Routes } from './navigation';
-import type { TimerHandle, Clock } from './platform/clock';
-import { PlatformError, type HostChannel } from './platform/hostChannel';
-import type { HelperUtility } from './utilities/HelperUtility';
-import { Preferences } from './utilities/Preferences';
+import { Routes } from '../../navigation';
+import type { TimerHandle, Clock } from '../../platform/clock';
+import { PlatformError, type HostChannel } from '../../platform/hostChannel';
+import type { HelperUtility } from '../../utilities/HelperUtility';
+import { Preferences } from '../../utilities/Preferences';
 
 export const SPLASH_MILLIS = 2000;
 

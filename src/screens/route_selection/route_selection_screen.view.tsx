@@ -2,14 +2,14 @@ import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { WebServiceURL } from './api/WebServiceURLs';
-import { useApp } from './AppContext';
-import startPicture from './assets/images/start_fire_assesment.png';
-import uploadFailPicture from './assets/images/upload_fail.png';
-import viewPicture from './assets/images/view_fire_assesment.png';
-import { AppBar } from './custom/AppBar';
-import { ItemType } from './models/SelectionListItems';
-import type { PageEntry } from './navigation';
+import { WebServiceURL } from '../../api/WebServiceURLs';
+import { useApp } from '../../AppContext';
+import startPicture from '../../assets/images/start_fire_assesment.png';
+import uploadFailPicture from '../../assets/images/upload_fail.png';
+import viewPicture from '../../assets/images/view_fire_assesment.png';
+import { AppBar } from '../../custom/AppBar';
+import { ItemType } from '../../models/SelectionListItems';
+import type { PageEntry } from '../../navigation';
 import { RouteSelectionRoute } from './route_selection_screen';
 import './route_selection_screen.css';
 

@@ -9,7 +9,7 @@ import {
 import { close as closeIcon, imageOutline, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { handleBackButton } from './custom/back_button';
+import { handleBackButton } from './back_button';
 import './ViewImageOverlay.css';
 
 /** "D" when the user deleted the photo; nothing for "Close" and the back button. */

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useApp } from './AppContext';
+import { useApp } from '../../AppContext';
 import { MyHomePage } from './MyHomePage';
-import tervaloPicture from './assets/images/tervalo.png';
+import tervaloPicture from '../../assets/images/tervalo.png';
 import './MyHomePage.css';
 
 function getText() {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyLoader } from './custom/my_loader';
-import { OverlayStack } from './custom/overlays';
-import { FlagMaster } from './models/FlagMaster';
-import { flushMicrotasks } from './platform/fakes/clock';
+import { MyLoader } from '../../custom/my_loader';
+import { OverlayStack } from '../../custom/overlays';
+import { FlagMaster } from '../../models/FlagMaster';
+import { flushMicrotasks } from '../../platform/fakes/clock';
 import { HomePages, RouteSelectionRoute } from './route_selection_screen';
-import { ReportPhotoUpload } from './risk_report_upload';
-import { makeUploadKit, uploadedName, type UploadKit } from './testing/uploadKit';
-import type { StubAnswer } from './api/testing/stubServer';
-import { resetWebServiceURLs, WebServiceURL } from './api/WebServiceURLs';
-import { Preferences } from './utilities/Preferences';
+import { ReportPhotoUpload } from '../risk_report/risk_report_upload';
+import { makeUploadKit, uploadedName, type UploadKit } from '../../testing/uploadKit';
+import type { StubAnswer } from '../../api/testing/stubServer';
+import { resetWebServiceURLs, WebServiceURL } from '../../api/WebServiceURLs';
+import { Preferences } from '../../utilities/Preferences';
 
 let kit: UploadKit;
 beforeEach(async () => {

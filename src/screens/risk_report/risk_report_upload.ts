@@ -1,15 +1,15 @@
 import { makeAutoObservable } from 'mobx';
-import type { ImageData } from './models/ImageData';
-import type { Toast } from './platform/toast';
+import type { ImageData } from '../../models/ImageData';
+import type { Toast } from '../../platform/toast';
 import {
   deleteFile,
   failedPhotosText,
   readPhotoBase64,
   sendPhoto,
   type PhotoUploadDeps,
-} from './utilities/photoUpload';
-import { PendingUploadHelper } from './utilities/PendingUploadHelper';
-import { Preferences } from './utilities/Preferences';
+} from '../../utilities/photoUpload';
+import { PendingUploadHelper } from '../../utilities/PendingUploadHelper';
+import { Preferences } from '../../utilities/Preferences';
 
 export interface ReportUploadDeps extends PhotoUploadDeps {
   toast: Toast;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PendingUpload, UD } from './models/PendingUpload';
+import { PendingUpload, UD } from '../../models/PendingUpload';
 import { ReportPhotoUpload } from './risk_report_upload';
-import { makeUploadKit, type UploadKit } from './testing/uploadKit';
-import { Preferences } from './utilities/Preferences';
+import { makeUploadKit, type UploadKit } from '../../testing/uploadKit';
+import { Preferences } from '../../utilities/Preferences';
 
 let kit: UploadKit;
 
