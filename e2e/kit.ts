@@ -88,12 +88,15 @@ export interface StandIn {
 }
 
 /** The stand-in services serving the built module and host page, on a fresh data folder and port. */
-export async function startStandIn(options: { faultInjection?: boolean } = {}): Promise<StandIn> {
+export async function startStandIn(
+  options: { faultInjection?: boolean; devFlags?: Record<string, string> } = {},
+): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tervalo-e2e-'));
   const server = await startServer({
     port: 0,
     dataDir,
     faultInjection: options.faultInjection ?? true,
+    ...(options.devFlags && { propertyFlags: { dev: options.devFlags } }),
     placesApiKey: process.env.VITE_PLACES_API_KEY ?? 'tervalo-local-places-key',
   });
   return {

@@ -9,6 +9,10 @@ import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
 import { placeholderPage } from './placeholder_page.view';
 import { HomePages } from './screens/route_selection/route_selection_screen';
 import { RouteSelectionView } from './screens/route_selection/route_selection_screen.view';
+import { SEARCH_LIST_PAGE } from './screens/search_list/search_list_screen';
+import { SearchListView } from './screens/search_list/search_list_screen.view';
+import { StartAssessmentPages } from './screens/start_assessment/start_assessment_screen';
+import { StartAssessmentView } from './screens/start_assessment/start_assessment_screen.view';
 
 export const APP_TITLE = 'Fire Risk Assessment';
 
@@ -16,7 +20,11 @@ export const APP_TITLE = 'Fire Risk Assessment';
 const routeTable: Record<string, PageComponent> = {
   [Routes.home]: MyHomePageView,
   [Routes.routeSelection]: RouteSelectionView,
-  [HomePages.startAssessment]: placeholderPage('Start Risk Assessment'),
+  [Routes.startAssessment]: StartAssessmentView,
+  [HomePages.startAssessment]: StartAssessmentView,
+  [SEARCH_LIST_PAGE]: SearchListView,
+  [StartAssessmentPages.mapSearch]: placeholderPage('Map Search'),
+  [StartAssessmentPages.questionsSlider]: placeholderPage('Questionaire'),
   [HomePages.viewAssessment]: placeholderPage('View Risk Assessment'),
 };
 

@@ -7,6 +7,8 @@ export interface DeviceDetails {
   osVersion: string;
   manufacturer: string;
   model: string;
+  /** The name the user gave the device, where the platform tells it. */
+  name?: string;
 }
 
 export interface DeviceInfo {
@@ -22,6 +24,7 @@ export const capacitorDevice = {
       osVersion: info.osVersion,
       manufacturer: info.manufacturer,
       model: info.model,
+      ...(info.name !== undefined && { name: info.name }),
     };
   },
 } satisfies DeviceInfo;

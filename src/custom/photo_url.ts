@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import type { Files } from '../platform/files';
+
+/** An address a picture element can show for a photo file on the device; the caller revokes it. */
+export async function photoUrl(files: Files, path: string): Promise<string> {
+  const bytes = await files.read(path);
+  return URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'image/jpeg' }));
+}
+
+/** The photo file's address while the component shows it; none while it loads or when it cannot be read. */
+export function usePhotoUrl(files: Files, path: string | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (path === undefined) return;
+    let made: string | undefined;
+    let cancelled = false;
+    photoUrl(files, path).then(
+      (address) => {
+        if (cancelled) URL.revokeObjectURL(address);
+        else setUrl((made = address));
+      },
+      () => setUrl(undefined),
+    );
+    return () => {
+      cancelled = true;
+      setUrl(undefined);
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [files, path]);
+  return url;
+}

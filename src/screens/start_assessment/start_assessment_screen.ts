@@ -1,0 +1,742 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { WebServiceCallFactory } from '../../api/WebServiceCalls';
+import { WebServiceURL } from '../../api/WebServiceURLs';
+import type { MyLoader } from '../../custom/my_loader';
+import type { OverlayStack } from '../../custom/overlays';
+import type { ImageOverlayResult } from '../../custom/ViewImageOverlay';
+import { GenerateScoreRequest } from '../../models/GenerateScoreRequest';
+import { GetListsRequest } from '../../models/GetListsRequest';
+import { ImageData } from '../../models/ImageData';
+import { Occupancy, SELECT_NAME, SI } from '../../models/mOcuupancy_SI';
+import { Area, PinDetailsRequest, type PinDetailsResponse } from '../../models/PinDetailsRequest';
+import {
+  PrevPolicyDetailsRequest,
+  type PrevPolicyDetailsResponse,
+} from '../../models/PrevPolicyDetailsRequest';
+import { RadioModel } from '../../models/RadioModel';
+import { ScreenArguments } from '../../models/ScreenArguments';
+import type { Camera } from '../../platform/camera';
+import type { DeviceInfo } from '../../platform/device';
+import type { Files } from '../../platform/files';
+import { distanceBetween, type Geolocation, LocationTimeoutError } from '../../platform/geolocation';
+import type { DebugLog } from '../../platform/log';
+import type { Permissions } from '../../platform/permissions';
+import type { SnackBar, Toast } from '../../platform/toast';
+import { errorText } from '../../utilities/errorText';
+import { SEARCH_LIST_PAGE } from '../search_list/search_list_screen';
+import { HelperUtility } from '../../utilities/HelperUtility';
+import { Preferences } from '../../utilities/Preferences';
+
+/** The pages the form opens over itself. */
+export const StartAssessmentPages = {
+  searchList: SEARCH_LIST_PAGE,
+  mapSearch: 'map_search',
+  questionsSlider: 'questions_slider_screen',
+} as const;
+
+export type ListType = 'OCCUPANCY' | 'SUMINSURED';
+
+export interface StartAssessmentDeps {
+  services: WebServiceCallFactory;
+  helper: HelperUtility;
+  log: DebugLog;
+  toast: Toast;
+  snackBar: SnackBar;
+  camera: Camera;
+  files: Files;
+  geolocation: Geolocation;
+  permissions: Permissions;
+  device: DeviceInfo;
+  loader: MyLoader;
+  overlays: OverlayStack;
+  navigator: { push(key: string, args?: unknown): Promise<unknown> };
+  /** The full-screen preview of a photo file; "D" when the user deleted it. */
+  previewPhoto(file: string): Promise<ImageOverlayResult>;
+  /** Animates the form to its top over 200 ms. */
+  scrollToTop(): void;
+  hideKeyboard(): void;
+}
+
+export const POLICY_PREFIX = 'OG-';
+/** The radius of the default flag record, used when the insurer demands a fence but names no radius. */
+export const DEFAULT_FENCE_RADIUS = 100.0;
+
+/** A coordinate as the form shows it: "NA" when unknown, at most 9 characters. */
+export function coordinateText(text: string): string {
+  if (text === '') return 'NA';
+  return text.length > 9 ? text.slice(0, 9) : text;
+}
+
+/** A radius written as a decimal number, as 100 reads "100.0". */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The fence message of a radius. */
+export const outsideFenceText = (radius: number) =>
+  `Your current location is not in ${decimalText(radius)} meter radius of Inspection Location`;
+
+const textOf = (value: string | undefined | null): string => value ?? 'null';
+
+const required = (value: string, message: string) => (value === '' ? message : undefined);
+
+/** Position without coordinates until the first fix, so it is never absent. */
+interface FormPosition {
+  latitude?: number;
+  longitude?: number;
+}
+
+/** The screen on which an assessment begins: policy, occupancy, sum insured, main-gate photo and address. */
+export class StartAssessmentRoute {
+  /** The last fence test of any start form; outlives the form. */
+  static CURRENT_LOCATION_STATE = -1;
+
+  readonly policyPrefix = POLICY_PREFIX;
+  radioList: RadioModel[] = [];
+  occupancyList: Occupancy[] = [];
+  selectedOccupancy = new Occupancy('', '');
+  sumInsuredList: SI[] = [];
+  selectedSumInsured = new SI('', '');
+  areaList: Area[] = [];
+  selectedArea = '';
+
+  policyNumberInput = '';
+  surveyorName = '';
+  insuredName = '';
+  pincode = '';
+  state = '';
+  city = '';
+  addressLine1 = '';
+  addressLine2 = '';
+
+  surveyorNameError: string | undefined;
+  insuredNameError: string | undefined;
+  pincodeError: string | undefined;
+  stateError: string | undefined;
+  cityError: string | undefined;
+  areaError: string | undefined;
+  addressLine1Error: string | undefined;
+  addressLine2Error: string | undefined;
+  yesNoError: string | undefined;
+  photoError: string | undefined;
+  occupancyError: string | undefined;
+  sumInsuredError: string | undefined;
+
+  autoValidateUpper = false;
+  autoValidateAddress = false;
+  showPolicyPanel = false;
+  policyDetailsFilled = false;
+  policyNumberValid = true;
+  launchedWithPolicy = false;
+
+  policyHolder = '';
+  prevPolicyNumber = '';
+  policyPeriod = '';
+  riskType = '';
+
+  latitudeText = '';
+  longitudeText = '';
+
+  deviceOs = '';
+  deviceOsVersion = '';
+  deviceMake = '';
+  deviceModel = '';
+
+  locationMandatoryForImage = false;
+  geofenceMandatoryForImage = false;
+  locationServiceEnabled = false;
+  currentPosition: FormPosition = {};
+  positionSubscription: (() => void) | undefined;
+  mainGatePhoto: ImageData | undefined;
+
+  private disposed = false;
+
+  constructor(private readonly deps: StartAssessmentDeps) {
+    makeAutoObservable<StartAssessmentRoute, 'deps' | 'disposed'>(this, {
+      deps: false,
+      disposed: false,
+      policyPrefix: false,
+      positionSubscription: false,
+    });
+  }
+
+  /** Opening, before the first frame: the choices, a launch policy, the location rules, device details. */
+  open(): void {
+    this.radioList = [new RadioModel(false, 'YES'), new RadioModel(false, 'NO')];
+    const launchPolicy = Preferences.policyNumber;
+    if (!HelperUtility.isStringEmpty(launchPolicy)) {
+      this.launchedWithPolicy = true;
+      this.select('YES');
+      this.showPolicyPanel = true;
+      this.policyNumberValid = true;
+      this.yesNoError = undefined;
+      this.photoError = undefined;
+      this.policyNumberInput = launchPolicy.startsWith(POLICY_PREFIX)
+        ? launchPolicy.slice(POLICY_PREFIX.length)
+        : launchPolicy;
+    }
+    const flags = Preferences.flagMaster;
+    this.locationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
+    this.geofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
+    void this.getDeviceDetails();
+  }
+
+  afterFirstFrame(): void {
+    void this.getListsDropDown('OCCUPANCY');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.positionSubscription?.();
+    this.positionSubscription = undefined;
+  }
+
+  get yesSelected(): boolean {
+    return this.radioList[0]?.isSelected ?? false;
+  }
+
+  get noSelected(): boolean {
+    return this.radioList[1]?.isSelected ?? false;
+  }
+
+  get showAddressSection(): boolean {
+    return this.yesSelected ? this.policyDetailsFilled : this.noSelected;
+  }
+
+  get disableAddessfields(): boolean {
+    return this.yesSelected && this.policyDetailsFilled;
+  }
+
+  /** The occupancy row's arrow: dark while a named occupancy can still be changed. */
+  getDDColor(): string {
+    return this.selectedOccupancy.name !== '' && !this.policyDetailsFilled ? '#616161' : '#BDBDBD';
+  }
+
+  // --- Yes/No and the policy panel ---
+
+  onYes(): void {
+    this.select('YES');
+    this.showPolicyPanel = true;
+    this.policyNumberValid = true;
+    this.yesNoError = undefined;
+  }
+
+  onNo(): void {
+    this.select('NO');
+    this.showPolicyPanel = false;
+    this.policyDetailsFilled = false;
+    this.yesNoError = undefined;
+    this.resetAddressSectionValues();
+  }
+
+  onPolicyNumberChanged(text: string): void {
+    this.policyNumberInput = text;
+    this.policyNumberValid = text !== '';
+  }
+
+  /** "ADD POLICY" / "GET POLICY DETAILS". */
+  onPolicyButton(): void {
+    const input = this.policyNumberInput;
+    if (input === '') {
+      this.policyNumberValid = false;
+      return;
+    }
+    void this.getPrevPolicyDetails(input.startsWith(POLICY_PREFIX) ? input : POLICY_PREFIX + input);
+  }
+
+  closePolicyPanel(): void {
+    this.showPolicyPanel = false;
+    if (!this.policyDetailsFilled) this.select(undefined);
+  }
+
+  changePolicy(): void {
+    this.resetAddressSectionValues();
+    this.policyDetailsFilled = false;
+    this.showPolicyPanel = true;
+  }
+
+  resetAddressSectionValues(): void {
+    this.insuredName = '';
+    this.pincode = '';
+    this.state = '';
+    this.city = '';
+    this.policyHolder = '';
+    this.prevPolicyNumber = '';
+    this.policyPeriod = '';
+    this.riskType = '';
+    this.areaList = [];
+    this.addressLine1 = '';
+    this.addressLine2 = '';
+    this.selectedArea = '';
+  }
+
+  // --- Choices and inputs ---
+
+  async onOccupancyTap(): Promise<void> {
+    if (this.policyDetailsFilled) return;
+    const list = this.occupancyList;
+    const index = await this.deps.navigator.push(StartAssessmentPages.searchList, new ScreenArguments(list));
+    const chosen = typeof index === 'number' ? list[index] : undefined;
+    if (!chosen) return;
+    runInAction(() => {
+      this.selectedOccupancy = chosen;
+      this.occupancyError = undefined;
+    });
+  }
+
+  onSumInsuredChanged(choice: SI): void {
+    this.selectedSumInsured = choice;
+    this.sumInsuredError = undefined;
+  }
+
+  onAreaChanged(area: string): void {
+    this.selectedArea = area;
+    this.areaError = undefined;
+  }
+
+  onSurveyorNameChanged(text: string): void {
+    this.surveyorName = text;
+    if (this.autoValidateUpper) this.validateUpperSection();
+  }
+
+  onInsuredNameChanged(text: string): void {
+    this.insuredName = text;
+    this.revalidateAddress();
+  }
+
+  onAddressLine1Changed(text: string): void {
+    this.addressLine1 = text;
+    this.revalidateAddress();
+  }
+
+  onAddressLine2Changed(text: string): void {
+    this.addressLine2 = text;
+    this.revalidateAddress();
+  }
+
+  /** Six characters once trimmed start a lookup with the text as typed. */
+  onPincodeChanged(text: string): void {
+    this.pincode = text;
+    this.revalidateAddress();
+    if (text.trim().length === 6) void this.lookUpPincode(text);
+  }
+
+  onPincodeSearch(): void {
+    void this.lookUpPincode(this.pincode);
+  }
+
+  async openMap(): Promise<void> {
+    await this.deps.navigator.push(StartAssessmentPages.mapSearch);
+  }
+
+  // --- Lookups ---
+
+  async getListsDropDown(listType: ListType): Promise<void> {
+    const { loader, overlays, services } = this.deps;
+    void loader.showNormalProgressDialog(overlays, 'Please wait...');
+    const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
+    const response = await services().getLists(request.toJson());
+    const entries = response?.responseCode === 200 ? (response.data ?? []) : [];
+    runInAction(() => {
+      if (entries.length === 0) {
+        loader.hideNormalProgressDialog();
+        const what = listType === 'OCCUPANCY' ? 'Occupancy' : 'Sum Insured';
+        this.showToast(`${what} list can not be loaded`, false);
+        void this.startLocationUpdates();
+      } else if (listType === 'OCCUPANCY') {
+        this.occupancyList.push(
+          new Occupancy('', SELECT_NAME),
+          ...entries.map((entry) => new Occupancy(entry.listKey ?? '', entry.listValue ?? '')),
+        );
+        this.selectedOccupancy = this.occupancyList[0] ?? this.selectedOccupancy;
+        this.occupancyError = undefined;
+        void this.getListsDropDown('SUMINSURED');
+      } else {
+        loader.hideNormalProgressDialog();
+        this.sumInsuredList.push(
+          new SI('', SELECT_NAME),
+          ...entries.map((entry) => new SI(entry.listKey ?? '', entry.listValue ?? '')),
+        );
+        this.selectedSumInsured = this.sumInsuredList[0] ?? this.selectedSumInsured;
+        this.sumInsuredError = undefined;
+        void this.startLocationUpdates();
+      }
+    });
+  }
+
+  /** A usable pincode answer, or nothing after the "Pincode details not found" toast. */
+  async getPincodeDetails(pinCode: string): Promise<PinDetailsResponse | undefined> {
+    const { loader, overlays, services, log } = this.deps;
+    this.deps.hideKeyboard();
+    if (!loader.isDialogShowing) void loader.showNormalProgressDialog(overlays, 'Getting Details...');
+    let response: PinDetailsResponse | undefined;
+    try {
+      response = await services().getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson());
+    } catch (error) {
+      log.log(`Error=${errorText(error)}`);
+    }
+    loader.hideNormalProgressDialog();
+    if (response?.responseCode !== 200 || !response.data?.length) {
+      this.showToast('Pincode details not found', false);
+      return undefined;
+    }
+    return response;
+  }
+
+  populatePincodeDetails(response: PinDetailsResponse | undefined): void {
+    this.areaList = [];
+    this.state = '';
+    this.city = '';
+    const first = response?.data?.[0];
+    if (!response?.data || !first) return;
+    this.state = first.state ?? '';
+    this.city = first.city ?? '';
+    this.areaList = [...response.data];
+    this.selectedArea = first.area ?? '';
+    this.areaError = undefined;
+    this.revalidateAddress();
+  }
+
+  async getPrevPolicyDetails(policyNumber: string): Promise<void> {
+    const { loader, overlays, services, log } = this.deps;
+    this.deps.hideKeyboard();
+    void loader.showNormalProgressDialog(overlays, 'Please wait...');
+    const request = new PrevPolicyDetailsRequest({
+      userName: Preferences.currentUser?.userEmail,
+      prePolNumber: policyNumber,
+    });
+    let response: PrevPolicyDetailsResponse | undefined;
+    try {
+      response = await services().getPrevPolicyDetails(request.toJson());
+    } catch (error) {
+      log.log(`Error=${errorText(error)}`);
+    }
+    if (response?.responseCode === 200) return this.applyPolicy(response);
+    loader.hideNormalProgressDialog();
+    if (response?.responseCode === 201)
+      this.showToast(
+        HelperUtility.isStringEmpty(response.responseText)
+          ? 'Unable to add policy'
+          : (response.responseText ?? ''),
+        true,
+      );
+    else this.showToast('Policy details not found', false);
+  }
+
+  /**
+   * The entry whose code or name equals the value, else the list's first entry (the "Select" placeholder);
+   * with an empty list (its load failed) the empty choice, so "PROCEED" asks for one.
+   */
+  getSelectionFromDropDown(kind: 0, value: string | undefined): Occupancy;
+  getSelectionFromDropDown(kind: 1, value: string | undefined): SI;
+  getSelectionFromDropDown(kind: number, value: string | undefined): Occupancy | SI | undefined;
+  getSelectionFromDropDown(kind: number, value: string | undefined): Occupancy | SI | undefined {
+    const list: readonly (Occupancy | SI)[] | undefined =
+      kind === 0 ? this.occupancyList : kind === 1 ? this.sumInsuredList : undefined;
+    if (!list) return undefined;
+    const empty = kind === 0 ? new Occupancy('', '') : new SI('', '');
+    return list.find((entry) => entry.code === value || entry.name === value) ?? list[0] ?? empty;
+  }
+
+  private async applyPolicy(policy: PrevPolicyDetailsResponse): Promise<void> {
+    this.showPolicyPanel = false;
+    this.policyDetailsFilled = true;
+    this.selectedOccupancy = this.getSelectionFromDropDown(0, policy.occupancy);
+    this.occupancyError = undefined;
+    this.selectedSumInsured = this.getSelectionFromDropDown(1, policy.sumInsured);
+    this.sumInsuredError = undefined;
+    this.policyHolder = policy.insuredName ?? '';
+    this.insuredName = this.policyHolder;
+    this.prevPolicyNumber = policy.prePolNumber ?? '';
+    this.policyPeriod = `${policy.polStartDate ?? ''} to ${policy.polEndDate ?? ''}`;
+    this.riskType = policy.rikType ?? '';
+    this.pincode = policy.pinCode ?? '';
+    this.state = policy.state ?? '';
+    this.city = policy.city ?? '';
+    this.areaList = [];
+    const { area } = policy;
+    if (area !== undefined && area.toUpperCase() !== 'NA') {
+      this.areaList = [new Area({ state: policy.state, area, city: policy.city })];
+      this.selectedArea = area;
+      this.areaError = undefined;
+      this.deps.loader.hideNormalProgressDialog();
+    } else {
+      const answer = await this.getPincodeDetails(policy.pinCode ?? '');
+      runInAction(() => this.populatePincodeDetails(answer));
+    }
+    runInAction(() => {
+      this.addressLine1 = policy.addLine1 ?? '';
+      this.addressLine2 = policy.addLine2 ?? '';
+      this.revalidateAddress();
+    });
+  }
+
+  private async lookUpPincode(pinCode: string): Promise<void> {
+    const answer = await this.getPincodeDetails(pinCode);
+    runInAction(() => this.populatePincodeDetails(answer));
+  }
+
+  // --- The main-gate photo and the fence ---
+
+  async getImage(): Promise<void> {
+    if (!this.locationMandatoryForImage) return this.PickImage();
+    const permitted = await this.checkLocationPermissions();
+    this.deps.log.log(`success= ${permitted}`);
+    if (!permitted) {
+      this.showToast('Location not found', false);
+      void this.startLocationUpdates();
+      return;
+    }
+    if (
+      !Preferences.placeDetails ||
+      !this.geofenceMandatoryForImage ||
+      StartAssessmentRoute.CURRENT_LOCATION_STATE === 1
+    )
+      return this.PickImage();
+    this.deps.snackBar.show(outsideFenceText(this.fenceRadius));
+  }
+
+  async PickImage(): Promise<void> {
+    let file: string | null;
+    try {
+      file = await this.deps.camera.takePhoto();
+    } catch (error) {
+      this.deps.log.log(`Error=${errorText(error)}`);
+      return;
+    }
+    if (!file) return;
+    const photo = new ImageData({
+      imageCapturedDateTime: this.deps.helper.getCurrentUTCDateTimeInString(),
+      imageCapturedLatitude: this.latitudeText,
+      imageCapturedLongitude: this.longitudeText,
+    });
+    photo.file = file;
+    runInAction(() => {
+      this.discardPhotoFile(this.mainGatePhoto);
+      this.mainGatePhoto = photo;
+      this.photoError = undefined;
+    });
+    await this.prepareThumbnail(photo, file);
+  }
+
+  async prepareThumbnail(photo: ImageData, file: string): Promise<void> {
+    photo.thumbnail = await this.getThumbnailImage(file);
+  }
+
+  /** The form draws the photo file itself at 50 by 50, so no scaled copy is made and nothing changes on screen. */
+  getThumbnailImage(file: string): Promise<string> {
+    return Promise.resolve(file);
+  }
+
+  async onThumbnailTap(): Promise<void> {
+    const photo = this.mainGatePhoto;
+    if (!photo?.file) return;
+    if ((await this.deps.previewPhoto(photo.file)) !== 'D') return;
+    runInAction(() => {
+      if (this.mainGatePhoto !== photo) return;
+      this.mainGatePhoto = undefined;
+      this.discardPhotoFile(photo);
+    });
+  }
+
+  async checkLocationPermissions(): Promise<boolean> {
+    if ((await this.deps.permissions.request('location')) !== 'granted') return false;
+    const enabled = await this.deps.geolocation.isLocationServiceEnabled();
+    runInAction(() => (this.locationServiceEnabled = enabled));
+    return enabled;
+  }
+
+  async startLocationUpdates(): Promise<void> {
+    const { geolocation, log } = this.deps;
+    try {
+      if (!(await this.checkLocationPermissions())) return;
+      try {
+        const position = await geolocation.getCurrentPosition();
+        runInAction(() => (this.currentPosition = position));
+      } catch (error) {
+        const kind = error instanceof LocationTimeoutError ? 'Location Timeout ' : 'Location Error ';
+        log.log(`${kind}${errorText(error)}`);
+      }
+      if (this.disposed) return;
+      // One subscription per form: a new start replaces the earlier one.
+      this.positionSubscription?.();
+      this.positionSubscription = geolocation.watchPosition((position) => {
+        if (position) runInAction(() => (this.currentPosition = position));
+        void this.isOutsideCircle().then((state) => (StartAssessmentRoute.CURRENT_LOCATION_STATE = state));
+      });
+    } catch (error) {
+      log.log(`Error: ${errorText(error)}`);
+    }
+  }
+
+  /** -1 without an inspection location, 1 within the fence radius, 2 outside or not comparable. */
+  async isOutsideCircle(): Promise<number> {
+    const place = Preferences.placeDetails;
+    if (!place) return -1;
+    const { latitude = NaN, longitude = NaN } = this.currentPosition;
+    const distance = await Promise.resolve(distanceBetween({ latitude, longitude }, place));
+    return distance <= this.fenceRadius ? 1 : 2;
+  }
+
+  private get fenceRadius(): number {
+    return Preferences.flagMaster.fenceRadius ?? DEFAULT_FENCE_RADIUS;
+  }
+
+  /** A photo the user replaced or deleted is referred to by nothing, so its file goes. */
+  private discardPhotoFile(photo: ImageData | undefined): void {
+    if (photo?.file) void this.deps.files.delete(photo.file);
+  }
+
+  // --- "PROCEED" ---
+
+  validateUpperSection(): boolean {
+    this.surveyorNameError = required(this.surveyorName, 'Please enter risk surveyor name');
+    return this.surveyorNameError === undefined;
+  }
+
+  /** Every visible field's validator runs and sets its own error text. */
+  validateAddressSection(): boolean {
+    this.insuredNameError = this.noSelected
+      ? required(this.insuredName, 'Please enter insured name')
+      : undefined;
+    this.pincodeError =
+      required(this.pincode, 'Please enter pincode') ??
+      (this.pincode.length < 6 ? 'Please enter valid pincode' : undefined);
+    this.stateError = required(this.state, 'Please enter state');
+    this.cityError = required(this.city, 'Please enter city');
+    this.addressLine1Error = required(this.addressLine1, 'Please enter address line 1');
+    this.addressLine2Error = required(this.addressLine2, 'Please enter address line 2');
+    return [
+      this.insuredNameError,
+      this.pincodeError,
+      this.stateError,
+      this.cityError,
+      this.addressLine1Error,
+      this.addressLine2Error,
+    ].every((error) => error === undefined);
+  }
+
+  /** The steps in their fixed order; the first that fails ends the attempt. */
+  async proceed(): Promise<void> {
+    if (!this.yesSelected && !this.noSelected) {
+      this.yesNoError = 'Please select Yes or No';
+      return;
+    }
+    const occupancyMissing = this.selectedOccupancy.code === '';
+    const sumInsuredMissing = this.selectedSumInsured.code === '';
+    if (occupancyMissing || sumInsuredMissing) {
+      if (occupancyMissing) this.occupancyError = 'Please select occupancy';
+      if (sumInsuredMissing) this.sumInsuredError = 'Please select sum insured';
+      this.deps.scrollToTop();
+      return;
+    }
+    if (!this.validateUpperSection()) {
+      this.autoValidateUpper = true;
+      this.deps.scrollToTop();
+      return;
+    }
+    const photo = this.mainGatePhoto;
+    if (!photo) {
+      this.photoError = 'Please capture plant entrance/main gate photo';
+      this.deps.scrollToTop();
+      return;
+    }
+    if (!this.showAddressSection) return;
+    let valid = this.validateAddressSection();
+    if (this.selectedArea === '') {
+      this.areaError = 'Please select area';
+      valid = false;
+    }
+    const coordinatesRequired = Preferences.flagMaster.isLatLongMandatoryForQuestionaireYN === 'Y';
+    if (coordinatesRequired && (this.latitudeText === '' || this.longitudeText === '')) {
+      this.showToast('Location coordinates not available', true);
+      this.autoValidateAddress = true;
+      return;
+    }
+    if (!valid) {
+      this.autoValidateAddress = true;
+      return;
+    }
+    Preferences.imageDataToUpload = [];
+    photo.imageByteArray = '';
+    photo.imageIndex = 0;
+    photo.imageName = `main_gate_photo_${this.deps.helper.getDateTimeInString_TimeStamp(photo.imageCapturedDateTime ?? '')}.jpg`;
+    Preferences.imageDataToUpload.push(photo);
+    const request = this.generateRequest();
+    await this.deps.navigator.push(StartAssessmentPages.questionsSlider, new ScreenArguments(request));
+  }
+
+  generateRequest(): GenerateScoreRequest {
+    const user = Preferences.currentUser;
+    const photo = this.mainGatePhoto;
+    const launch = Preferences.launchData;
+    const request = new GenerateScoreRequest({
+      userName: textOf(user?.userID),
+      email: textOf(user?.userEmail),
+      mobileNo: textOf(user?.userMobile),
+      occupancyId: textOf(this.selectedOccupancy.code),
+      sumInsuredId: textOf(this.selectedSumInsured.code),
+      prevPolicyAvl: this.policyDetailsFilled ? 'Y' : 'N',
+      prevPolicyNo: this.prevPolicyNumber,
+      insuredName: this.insuredName,
+      pincode: this.pincode,
+      state: this.state,
+      city: this.city,
+      area: this.selectedArea,
+      addressLine1: this.addressLine1,
+      addressLine2: this.addressLine2,
+      latitude: this.latitudeText,
+      longitude: this.longitudeText,
+      oS: this.deviceOs,
+      oSversion: this.deviceOsVersion,
+      make: this.deviceMake,
+      model: this.deviceModel,
+      surveyorName: this.surveyorName,
+      mainGateImgName: textOf(photo?.imageName),
+      mainGateImgLatitude: textOf(photo?.imageCapturedLatitude),
+      mainGateImgLongitude: textOf(photo?.imageCapturedLongitude),
+      mainGateImgTimeStamp: textOf(photo?.imageCapturedDateTime),
+      appName: textOf(launch?.appName),
+      appVersion: textOf(launch?.appVersion),
+      moduleVersion: WebServiceURL.module_version,
+    });
+    this.deps.log.log(`Generated Request=${JSON.stringify(request.toJson())}`);
+    return request;
+  }
+
+  async getDeviceDetails(): Promise<void> {
+    try {
+      const info = await this.deps.device.details();
+      runInAction(() => {
+        if (info.platform === 'android') {
+          this.deviceOs = 'Android';
+          this.deviceOsVersion = info.osVersion || this.deviceOsVersion;
+          this.deviceMake = info.manufacturer || this.deviceMake;
+          this.deviceModel = info.model || this.deviceModel;
+        } else if (info.platform === 'ios') {
+          this.deviceOs = 'IOS';
+          this.deviceOsVersion = info.osVersion || this.deviceOsVersion;
+          this.deviceMake = info.name || this.deviceMake;
+          this.deviceModel = info.model || this.deviceModel;
+        }
+      });
+    } catch (error) {
+      this.deps.log.log(`Error=${errorText(error)}`);
+    }
+  }
+
+  showToast(message: string, long: boolean): void {
+    this.deps.toast.show(message, long);
+  }
+
+  /** New records, so the view sees the change (the choices are plain records, not observed one by one). */
+  private select(text: 'YES' | 'NO' | undefined): void {
+    this.radioList = this.radioList.map(
+      (choice) => new RadioModel(choice.buttonText === text, choice.buttonText),
+    );
+  }
+
+  private revalidateAddress(): void {
+    if (this.autoValidateAddress) this.validateAddressSection();
+  }
+}
