@@ -19,7 +19,7 @@ import { PendingUploadStore } from './utilities/PendingUploadStore';
 
 export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  const platform = createDevicePlatform(settings.hostChannelName);
+  const platform = createDevicePlatform(settings);
   const overlays = new OverlayStack();
   const helper = new HelperUtility(platform);
   let loader: MyLoader | undefined;

@@ -13,6 +13,8 @@ export interface Settings {
   soapNamespace: string;
   /** Name of the method channel shared with the host application. */
   hostChannelName: string;
+  /** Base URL of the places web service (autocomplete and details), ending in "/". */
+  placesBaseUrl: string;
   placesApiKey: string;
   /** Map tile address with {z}/{x}/{y}; empty when no tile server is configured. */
   tileUrl: string;
@@ -24,6 +26,7 @@ const VARIABLES: Readonly<Record<keyof Settings, string>> = {
   imageUploadBaseUrl: 'VITE_IMAGE_UPLOAD_BASE_URL',
   soapNamespace: 'VITE_SOAP_NAMESPACE',
   hostChannelName: 'VITE_HOST_CHANNEL',
+  placesBaseUrl: 'VITE_PLACES_BASE_URL',
   placesApiKey: 'VITE_PLACES_API_KEY',
   tileUrl: 'VITE_TILE_URL',
 };
@@ -34,6 +37,7 @@ const DEFAULTS: Readonly<Settings> = {
   imageUploadBaseUrl: '/',
   soapNamespace: 'http://tempuri.org/',
   hostChannelName: 'tervalo/launch',
+  placesBaseUrl: '/places/',
   placesApiKey: '',
   tileUrl: '',
 };
@@ -43,6 +47,7 @@ const ADDRESSES: readonly (keyof Settings)[] = [
   'productionBaseUrl',
   'developmentBaseUrl',
   'imageUploadBaseUrl',
+  'placesBaseUrl',
 ];
 
 /** Where relative addresses point when there is no page (Node): the stand-in's default port. */
@@ -81,6 +86,9 @@ export const settings: Readonly<Settings> = {
   },
   get hostChannelName() {
     return read('hostChannelName');
+  },
+  get placesBaseUrl() {
+    return read('placesBaseUrl');
   },
   get placesApiKey() {
     return read('placesApiKey');

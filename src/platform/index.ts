@@ -9,9 +9,11 @@ import { deviceHostChannel, type HostChannel } from './hostChannel';
 import { deviceHttp, type HttpClient } from './http';
 import { consoleLog, type DebugLog } from './log';
 import { capacitorOrientation, type Orientation } from './orientation';
+import { webPlaceSearch, type PlaceSearch } from './placeSearch';
 import { devicePermissions, type Permissions } from './permissions';
 import { capacitorStore, type KeyValueStore } from './preferencesStore';
 import { deviceSystemBack, type SystemBack } from './systemBack';
+import type { Settings } from '../settings';
 import { ionicSnackBar, ionicToast, type SnackBar, type Toast } from './toast';
 
 /** Every facility of the phone or browser the module uses; screens receive the parts they need. */
@@ -32,11 +34,13 @@ export interface Platform {
   systemBack: SystemBack;
   appState: AppState;
   http: HttpClient;
+  placeSearch: PlaceSearch;
 }
 
-export function createDevicePlatform(hostChannelName: string): Platform {
+/** The platform of a phone or browser; `settings` is read at each use, so late overrides apply. */
+export function createDevicePlatform(settings: Readonly<Settings>): Platform {
   return {
-    hostChannel: deviceHostChannel(hostChannelName),
+    hostChannel: deviceHostChannel(settings.hostChannelName),
     orientation: capacitorOrientation,
     store: capacitorStore,
     files: capacitorFiles,
@@ -52,5 +56,9 @@ export function createDevicePlatform(hostChannelName: string): Platform {
     systemBack: deviceSystemBack,
     appState: deviceAppState,
     http: deviceHttp,
+    placeSearch: webPlaceSearch(deviceHttp, {
+      baseUrl: () => settings.placesBaseUrl,
+      apiKey: () => settings.placesApiKey,
+    }),
   };
 }

@@ -10,6 +10,7 @@ import { FakeGeolocation } from './geolocation';
 import { FakeHostChannel } from './hostChannel';
 import { FakeLog } from './log';
 import { FakeOrientation } from './orientation';
+import { FakePlaceSearch } from './placeSearch';
 import { FakePermissions } from './permissions';
 import { FakeStore } from './preferencesStore';
 import { FakeSnackBar, FakeToast } from './toast';
@@ -46,6 +47,7 @@ export function makeFakePlatform() {
     appState: new FakeAppState(),
     // Tests speak real HTTP to servers on 127.0.0.1.
     http: fetchHttp,
+    placeSearch: new FakePlaceSearch(),
   } satisfies Platform;
 }
 
