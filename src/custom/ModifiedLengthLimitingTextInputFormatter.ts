@@ -16,7 +16,8 @@ export function characterCount(text: string): number {
   return count;
 }
 
-function firstCharacters(text: string, maxLength: number): string {
+/** The first `maxLength` user-perceived characters of a text. */
+export function firstCharacters(text: string, maxLength: number): string {
   let kept = '';
   let count = 0;
   for (const { segment } of graphemes.segment(text)) {

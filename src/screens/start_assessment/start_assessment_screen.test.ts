@@ -3,6 +3,8 @@ import { FlagMaster } from '../../models/FlagMaster';
 import { Occupancy, SI } from '../../models/mOcuupancy_SI';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
+import type { PlaceDetails } from '../../models/PlaceDetails';
+import { MapSearchArguments } from '../map_search/map_search';
 import { Preferences } from '../../utilities/Preferences';
 import { bodyOf, makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import {
@@ -623,5 +625,100 @@ describe('coordinates and choices', () => {
     expect(form.getSelectionFromDropDown(1, 'SI2').name).toBe('5 to 10 Lakh');
     expect(form.getSelectionFromDropDown(0, 'Unknown').name).toBe('Select');
     expect(form.getSelectionFromDropDown(2, 'OC1')).toBeUndefined();
+  });
+});
+
+describe('a place from the map', () => {
+  const CAMP: PlaceDetails = {
+    placeId: 'L2',
+    name: 'Camp',
+    latitude: 18.5204303,
+    longitude: 73.8567437,
+    addressComponents: [
+      { longName: 'Camp', shortName: 'Camp', types: ['sublocality_level_1'] },
+      { longName: 'Pune', shortName: 'Pune', types: ['locality'] },
+      { longName: '411001', shortName: '411001', types: ['postal_code'] },
+    ],
+  };
+
+  it('outside the policy flow: the address starts afresh, the pincode is looked up, the place sets the coordinates', async () => {
+    await kit.open();
+    const { form } = kit;
+    form.onNo();
+    form.onInsuredNameChanged('Sharma Traders');
+    form.onAddressLine1Changed('Old line');
+    kit.navigation.answer = CAMP;
+    await form.openMap();
+    expect(kit.pushed.at(-1)).toEqual({
+      key: StartAssessmentPages.mapSearch,
+      args: new ScreenArguments(new MapSearchArguments(undefined, '')),
+    });
+    expect(Preferences.placeDetails).toBe(CAMP);
+    expect(form).toMatchObject({
+      insuredName: '',
+      pincode: '411001',
+      state: 'Maharashtra',
+      city: 'Pune',
+      selectedArea: 'Camp',
+      addressLine1: 'Camp',
+      addressLine2: 'Pune',
+      latitudeText: '18.5204303',
+      longitudeText: '73.8567437',
+    });
+    expect(form.areaList.map((a) => a.area)).toEqual(['Camp', 'Pune GPO']);
+    expect(bodyOf(kit.requestsTo('getPinDetails')[0]!)).toEqual({ pinCode: '411001' });
+  });
+
+  it('in the policy flow: a matching pincode keeps the policy address and adds the coordinates', async () => {
+    await kit.open();
+    const { form } = kit;
+    form.onYes();
+    form.onPolicyNumberChanged('1');
+    kit.answers.policy = kit.json(POLICY);
+    form.onPolicyButton();
+    await vi.waitFor(() => expect(form.policyDetailsFilled).toBe(true));
+    kit.navigation.answer = CAMP;
+    await form.openMap();
+    expect(form).toMatchObject({
+      state: 'Maharashtra',
+      selectedArea: 'Camp',
+      addressLine1: '12 MG Road',
+      latitudeText: '18.5204303',
+    });
+    expect(form.areaList).toHaveLength(1);
+    expect(kit.requestsTo('getPinDetails')).toEqual([]);
+  });
+
+  it('in the policy flow: another pincode is refused with a long toast, the address stays', async () => {
+    await kit.open();
+    const { form } = kit;
+    form.onYes();
+    form.onPolicyNumberChanged('1');
+    kit.answers.policy = kit.json({ ...POLICY, pinCode: '560103' });
+    form.onPolicyButton();
+    await vi.waitFor(() => expect(form.policyDetailsFilled).toBe(true));
+    kit.navigation.answer = CAMP;
+    await form.openMap();
+    expect(kit.platform.toast.last).toBe('Policy pincode does not match with selected address pincode');
+    expect(kit.platform.toast.shown.at(-1)?.long).toBe(true);
+    expect(form).toMatchObject({ pincode: '560103', addressLine1: '12 MG Road', latitudeText: '' });
+    expect(Preferences.placeDetails).toBe(CAMP);
+  });
+
+  it('a place whose line 1 is only blanks leaves address line 1 empty', async () => {
+    await kit.open();
+    kit.form.onNo();
+    kit.navigation.answer = { ...CAMP, name: '   ', addressComponents: CAMP.addressComponents?.slice(2) };
+    await kit.form.openMap();
+    expect([kit.form.addressLine1, kit.form.addressLine2, kit.form.pincode]).toEqual(['', '', '411001']);
+  });
+
+  it('backing out of the map forgets the earlier place, so the fence no longer applies', async () => {
+    await kit.open();
+    Preferences.placeDetails = CAMP;
+    kit.navigation.answer = undefined;
+    await kit.form.openMap();
+    expect(Preferences.placeDetails).toBeUndefined();
+    expect(await kit.form.isOutsideCircle()).toBe(-1);
   });
 });

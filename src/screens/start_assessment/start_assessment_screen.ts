@@ -18,21 +18,29 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import type { Camera } from '../../platform/camera';
 import type { DeviceInfo } from '../../platform/device';
 import type { Files } from '../../platform/files';
-import { distanceBetween, type Geolocation, LocationTimeoutError } from '../../platform/geolocation';
+import { type Geolocation, LocationTimeoutError } from '../../platform/geolocation';
 import type { DebugLog } from '../../platform/log';
 import type { Permissions } from '../../platform/permissions';
 import type { SnackBar, Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
+import { fenceRadius, fenceState } from '../../utilities/fence';
 import { SEARCH_LIST_PAGE } from '../search_list/search_list_screen';
+import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
+import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
+import { firstCharacters } from '../../custom/ModifiedLengthLimitingTextInputFormatter';
+import { isPlaceDetails, type PlaceDetails } from '../../models/PlaceDetails';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 
 /** The pages the form opens over itself. */
 export const StartAssessmentPages = {
   searchList: SEARCH_LIST_PAGE,
-  mapSearch: 'map_search',
+  mapSearch: MAP_SEARCH_PAGE,
   questionsSlider: 'questions_slider_screen',
 } as const;
+
+/** The length limit of the text inputs, in user-perceived characters. */
+export const ADDRESS_LENGTH = 100;
 
 export type ListType = 'OCCUPANCY' | 'SUMINSURED';
 
@@ -58,8 +66,6 @@ export interface StartAssessmentDeps {
 }
 
 export const POLICY_PREFIX = 'OG-';
-/** The radius of the default flag record, used when the insurer demands a fence but names no radius. */
-export const DEFAULT_FENCE_RADIUS = 100.0;
 
 /** A coordinate as the form shows it: "NA" when unknown, at most 9 characters. */
 export function coordinateText(text: string): string {
@@ -325,8 +331,66 @@ export class StartAssessmentRoute {
     void this.lookUpPincode(this.pincode);
   }
 
+  /** The map link: the chosen place becomes the inspection location and fills the address it can. */
   async openMap(): Promise<void> {
-    await this.deps.navigator.push(StartAssessmentPages.mapSearch);
+    this.deps.hideKeyboard();
+    const answer = await this.deps.navigator.push(
+      MAP_SEARCH_PAGE,
+      new ScreenArguments(new MapSearchArguments(undefined, '')),
+    );
+    this.deps.hideKeyboard();
+    const place = isPlaceDetails(answer) ? answer : undefined;
+    // Backing out of the map forgets an earlier place too, so its fence no longer applies.
+    Preferences.placeDetails = place;
+    if (!place) return;
+    const parsed = this.parsePlaceDetails(place);
+    let pincodeAnswer: PinDetailsResponse | undefined;
+    if (this.policyDetailsFilled) {
+      if (!HelperUtility.isStringEmpty(this.pincode) && this.pincode !== parsed.pincode) {
+        this.showToast('Policy pincode does not match with selected address pincode', true);
+        return;
+      }
+    } else if (parsed.pincode !== '') {
+      pincodeAnswer = await this.getPincodeDetails(parsed.pincode);
+      if (!pincodeAnswer) return;
+    }
+    runInAction(() => this.fillFromPlace(place, parsed, pincodeAnswer));
+  }
+
+  parsePlaceDetails(place: PlaceDetails): ParsedPlaceDetails {
+    return parsePlaceDetails(place);
+  }
+
+  /**
+   * The insured name is the insured's own, so nothing of the place goes into it. Outside the policy flow
+   * the address starts afresh; in it, the policy's state, city and area stay, since its pincode is read-only
+   * and nothing could refill them. The place's coordinates become the form's: the photos, the fence and the
+   * score request need them, and the place is their only source.
+   */
+  private fillFromPlace(
+    place: PlaceDetails,
+    parsed: ParsedPlaceDetails,
+    pincodeAnswer: PinDetailsResponse | undefined,
+  ): void {
+    if (!this.policyDetailsFilled) {
+      this.insuredName = '';
+      this.pincode = '';
+      this.state = '';
+      this.city = '';
+      this.selectedArea = '';
+      this.areaList = [];
+      this.addressLine1 = '';
+      this.addressLine2 = '';
+    }
+    if (this.pincode === '' && parsed.pincode !== '') this.pincode = parsed.pincode;
+    if (pincodeAnswer) this.populatePincodeDetails(pincodeAnswer);
+    if (this.addressLine1 === '' && parsed.addressLine1.trim() !== '')
+      this.addressLine1 = firstCharacters(parsed.addressLine1, ADDRESS_LENGTH);
+    if (this.addressLine2 === '' && parsed.addressLine2.trim() !== '')
+      this.addressLine2 = firstCharacters(parsed.addressLine2, ADDRESS_LENGTH);
+    this.latitudeText = String(place.latitude);
+    this.longitudeText = String(place.longitude);
+    this.revalidateAddress();
   }
 
   // --- Lookups ---
@@ -493,7 +557,7 @@ export class StartAssessmentRoute {
       StartAssessmentRoute.CURRENT_LOCATION_STATE === 1
     )
       return this.PickImage();
-    this.deps.snackBar.show(outsideFenceText(this.fenceRadius));
+    this.deps.snackBar.show(outsideFenceText(fenceRadius()));
   }
 
   async PickImage(): Promise<void> {
@@ -569,17 +633,9 @@ export class StartAssessmentRoute {
     }
   }
 
-  /** -1 without an inspection location, 1 within the fence radius, 2 outside or not comparable. */
-  async isOutsideCircle(): Promise<number> {
-    const place = Preferences.placeDetails;
-    if (!place) return -1;
-    const { latitude = NaN, longitude = NaN } = this.currentPosition;
-    const distance = await Promise.resolve(distanceBetween({ latitude, longitude }, place));
-    return distance <= this.fenceRadius ? 1 : 2;
-  }
-
-  private get fenceRadius(): number {
-    return Preferences.flagMaster.fenceRadius ?? DEFAULT_FENCE_RADIUS;
+  /** The position is never absent here, so the form never answers 0. */
+  isOutsideCircle(): Promise<number> {
+    return fenceState(this.currentPosition, Preferences.placeDetails);
   }
 
   /** A photo the user replaced or deleted is referred to by nothing, so its file goes. */
