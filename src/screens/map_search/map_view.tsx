@@ -1,0 +1,281 @@
+import * as L from 'leaflet';
+import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import iconUrl from 'leaflet/dist/images/marker-icon.png';
+import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef, useState, type JSX } from 'react';
+import './map_view.css';
+import {
+  loadCountries,
+  OFFLINE_ATTRIBUTION,
+  OFFLINE_LAND_STYLE,
+  OFFLINE_SEA_COLOUR,
+} from './offline_base_map';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+export interface MapMarker extends LatLng {
+  id: string;
+  title?: string;
+}
+export interface MapCircle extends LatLng {
+  id: string;
+  radiusMetres: number;
+}
+export interface MapCamera extends LatLng {
+  zoom: number;
+}
+export interface MapController {
+  /** Moves the camera (animated is fine). */
+  moveTo(camera: MapCamera): void;
+  /** Where the camera is now. */
+  camera(): MapCamera;
+}
+export interface MapViewProps {
+  initialCamera: MapCamera;
+  markers: readonly MapMarker[];
+  circles: readonly MapCircle[];
+  /** The device's own position, drawn as a blue dot; absent: no dot, and the my-location button does nothing. */
+  myLocation?: LatLng;
+  /** Tile address with {z}/{x}/{y} (and optional {s}); '' means no tile server: draw the offline base map. */
+  tileUrl: string;
+  /** Called once, with the controller, when the map exists. */
+  onReady(controller: MapController): void;
+}
+
+// Leaflet guesses its image folder from its CSS, which a bundler rewrites (or inlines), so the guess is wrong;
+// an empty path stops the guess and the bundled images are used as they are.
+L.Icon.Default.imagePath = '';
+L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
+
+const MY_LOCATION_ZOOM = 16;
+const TILE_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
+const LEAFLET_CREDIT = '<a href="https://leafletjs.com" target="_blank" rel="noopener">Leaflet</a>';
+const FENCE_STYLE: L.PathOptions = {
+  color: '#1565c0',
+  weight: 2,
+  fillColor: '#42a5f5',
+  fillOpacity: 0.25,
+  className: 'map-view-fence',
+  interactive: false,
+};
+const MY_LOCATION_BLUE = '#1a73e8';
+/** Material "my_location" glyph (Apache 2.0). */
+const MY_LOCATION_ICON =
+  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="M12 8c-2.21 0-4 ' +
+  '1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 ' +
+  '11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13' +
+  '-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z"/></svg>';
+
+// The base map must stay under the fences whenever the atlas arrives, and the dot under the markers.
+const BASE_PANE = 'mapViewBase';
+const MY_LOCATION_PANE = 'mapViewMyLocation';
+
+/** What the effects below keep in step with the props; made once per map. */
+interface MapState {
+  map: L.Map;
+  markers: Map<string, { marker: L.Marker; title: string | undefined }>;
+  circles: Map<string, L.Circle>;
+  myLocation: L.LayerGroup;
+  locateButton: HTMLButtonElement;
+}
+
+const toLatLng = (point: LatLng) => L.latLng(point.latitude, point.longitude);
+
+function controllerOf(map: L.Map): MapController {
+  return {
+    moveTo(camera) {
+      const size = map.getSize();
+      // An animation inside a container with no size yet (a page still being laid out) ends nowhere.
+      if (size.x === 0 || size.y === 0) map.setView(toLatLng(camera), camera.zoom, { animate: false });
+      else map.flyTo(toLatLng(camera), camera.zoom, { duration: 1 });
+    },
+    camera() {
+      const centre = map.getCenter();
+      return { latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom() };
+    },
+  };
+}
+
+function locateControl(onPress: () => void): { control: L.Control; button: HTMLButtonElement } {
+  const button = L.DomUtil.create('button', 'map-view-locate');
+  button.type = 'button';
+  button.setAttribute('aria-label', 'My location');
+  button.title = 'My location';
+  button.innerHTML = MY_LOCATION_ICON;
+  L.DomEvent.disableClickPropagation(button);
+  L.DomEvent.on(button, 'click', onPress);
+  const Locate = L.Control.extend({ onAdd: () => button });
+  return { control: new Locate({ position: 'bottomright' }), button };
+}
+
+function syncMarkers(state: MapState, wanted: readonly MapMarker[]): void {
+  const ids = new Set(wanted.map((entry) => entry.id));
+  for (const [id, { marker }] of state.markers)
+    if (!ids.has(id)) {
+      marker.remove();
+      state.markers.delete(id);
+    }
+  for (const entry of wanted) {
+    const shown = state.markers.get(entry.id);
+    // Leaflet reads a marker's title only when it makes the icon.
+    if (shown && shown.title === entry.title) {
+      shown.marker.setLatLng(toLatLng(entry));
+      continue;
+    }
+    shown?.marker.remove();
+    const marker = L.marker(toLatLng(entry), {
+      keyboard: true,
+      ...(entry.title !== undefined && { title: entry.title, alt: entry.title }),
+    }).addTo(state.map);
+    state.markers.set(entry.id, { marker, title: entry.title });
+  }
+}
+
+function syncCircles(state: MapState, wanted: readonly MapCircle[]): void {
+  const ids = new Set(wanted.map((entry) => entry.id));
+  for (const [id, circle] of state.circles)
+    if (!ids.has(id)) {
+      circle.remove();
+      state.circles.delete(id);
+    }
+  for (const entry of wanted) {
+    const shown = state.circles.get(entry.id);
+    if (shown) shown.setLatLng(toLatLng(entry)).setRadius(entry.radiusMetres);
+    else
+      state.circles.set(
+        entry.id,
+        L.circle(toLatLng(entry), { ...FENCE_STYLE, radius: entry.radiusMetres }).addTo(state.map),
+      );
+  }
+}
+
+function showMyLocation(state: MapState, at: L.LatLng | undefined): void {
+  state.myLocation.clearLayers();
+  state.locateButton.classList.toggle('map-view-locate-known', at !== undefined);
+  if (!at) return;
+  const dot = { pane: MY_LOCATION_PANE, interactive: false, fillColor: MY_LOCATION_BLUE, fillOpacity: 1 };
+  state.myLocation.addLayer(L.circleMarker(at, { ...dot, radius: 16, stroke: false, fillOpacity: 0.18 }));
+  state.myLocation.addLayer(
+    L.circleMarker(at, {
+      ...dot,
+      radius: 7,
+      color: '#ffffff',
+      weight: 2.5,
+      className: 'map-view-my-location',
+    }),
+  );
+}
+
+/** A Leaflet map that fills its container, with markers, fence circles, the device's position and a base map. */
+export function MapView(props: MapViewProps): JSX.Element {
+  const { markers, circles, myLocation, tileUrl } = props;
+  const wrapperRef = useRef<HTMLDivElement>(null);
+  const containerRef = useRef<HTMLDivElement>(null);
+  // Read once, when the map is made.
+  const initialCameraRef = useRef(props.initialCamera);
+  const onReadyRef = useRef(props.onReady);
+  // Read by the button's handler, which is made with the map.
+  const myLocationRef = useRef(myLocation);
+  const [state, setState] = useState<MapState>();
+
+  useEffect(() => {
+    const wrapper = wrapperRef.current;
+    const container = containerRef.current;
+    if (!wrapper || !container) return;
+    const camera = initialCameraRef.current;
+    const map = L.map(container, {
+      center: toLatLng(camera),
+      zoom: camera.zoom,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    map.createPane(BASE_PANE).style.zIndex = '250';
+    map.createPane(MY_LOCATION_PANE).style.zIndex = '450';
+    const controller = controllerOf(map);
+    const { control, button } = locateControl(() => {
+      const at = myLocationRef.current;
+      if (at) controller.moveTo({ ...at, zoom: MY_LOCATION_ZOOM });
+    });
+    // Bottom-corner controls stack upwards in the order they are added.
+    L.control.attribution({ position: 'bottomright', prefix: LEAFLET_CREDIT }).addTo(map);
+    L.control.zoom({ position: 'bottomright' }).addTo(map);
+    control.addTo(map);
+
+    const next: MapState = {
+      map,
+      markers: new Map(),
+      circles: new Map(),
+      myLocation: L.layerGroup().addTo(map),
+      locateButton: button,
+    };
+    setState(next);
+    map.invalidateSize();
+    // An Ionic page lays its content out after mount and while it animates in; a stale size draws grey.
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(wrapper);
+    onReadyRef.current(controller);
+    return () => {
+      observer.disconnect();
+      map.remove();
+      setState(undefined);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state) syncMarkers(state, markers);
+  }, [state, markers]);
+
+  useEffect(() => {
+    if (state) syncCircles(state, circles);
+  }, [state, circles]);
+
+  const latitude = myLocation?.latitude;
+  const longitude = myLocation?.longitude;
+  useEffect(() => {
+    myLocationRef.current =
+      latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
+    if (state) showMyLocation(state, myLocationRef.current && toLatLng(myLocationRef.current));
+  }, [state, latitude, longitude]);
+
+  useEffect(() => {
+    if (!state) return;
+    const { map } = state;
+    if (tileUrl !== '') {
+      const tiles = L.tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION }).addTo(map);
+      return () => void tiles.remove();
+    }
+    let layer: L.GeoJSON | undefined;
+    let cancelled = false;
+    loadCountries().then(
+      (countries) => {
+        if (cancelled) return;
+        layer = L.geoJSON(countries, {
+          pane: BASE_PANE,
+          interactive: false,
+          attribution: OFFLINE_ATTRIBUTION,
+          style: () => ({ ...OFFLINE_LAND_STYLE, className: 'map-view-land' }),
+        }).addTo(map);
+      },
+      // The sea and everything drawn over it still work; only the land is missing.
+      (error: unknown) => console.error('The offline base map did not load', error),
+    );
+    return () => {
+      cancelled = true;
+      layer?.remove();
+    };
+  }, [state, tileUrl]);
+
+  return (
+    <div
+      ref={wrapperRef}
+      className="map-view"
+      style={{ backgroundColor: tileUrl === '' ? OFFLINE_SEA_COLOUR : undefined }}
+    >
+      <div ref={containerRef} className="map-view-leaflet" />
+    </div>
+  );
+}
