@@ -6,6 +6,7 @@ import { OverlayLayer } from './custom/my_loader.view';
 import { MyHomePageView } from './screens/home/MyHomePage.view';
 import { Routes } from './navigation';
 import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
+import { lazyPage } from './lazy_page';
 import { placeholderPage } from './placeholder_page.view';
 import { HomePages } from './screens/route_selection/route_selection_screen';
 import { RouteSelectionView } from './screens/route_selection/route_selection_screen.view';
@@ -23,7 +24,10 @@ const routeTable: Record<string, PageComponent> = {
   [Routes.startAssessment]: StartAssessmentView,
   [HomePages.startAssessment]: StartAssessmentView,
   [SEARCH_LIST_PAGE]: SearchListView,
-  [StartAssessmentPages.mapSearch]: placeholderPage('Map Search'),
+  // The map and its libraries load when the map is first opened.
+  [StartAssessmentPages.mapSearch]: lazyPage('Address Search', () =>
+    import('./screens/map_search/map_search.view').then((view) => view.MapSearchView),
+  ),
   [StartAssessmentPages.questionsSlider]: placeholderPage('Questionaire'),
   [HomePages.viewAssessment]: placeholderPage('View Risk Assessment'),
 };

@@ -12,7 +12,7 @@ import { photoUrl, usePhotoUrl } from '../../custom/photo_url';
 import { RadioItem } from '../../custom/RadioItem';
 import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import type { PageEntry } from '../../navigation';
-import { coordinateText, StartAssessmentRoute } from './start_assessment_screen';
+import { ADDRESS_LENGTH, coordinateText, StartAssessmentRoute } from './start_assessment_screen';
 import './start_assessment_screen.css';
 
 const NAME_FILTERS = [new AllowFilterFormatter(NAME_CHARACTERS)];
@@ -40,7 +40,7 @@ function NameInput(props: { label: string; value: string; onChange(text: string)
       aria-label={props.label}
       className="sa-input"
       autocapitalize="sentences"
-      maxLength={100}
+      maxLength={ADDRESS_LENGTH}
       formatters={NAME_FILTERS}
       value={props.value}
       onTextChange={props.onChange}
@@ -234,7 +234,7 @@ const AddressSection = observer(function AddressSection({ form }: { form: Form }
           aria-label="Address Line 1"
           className="sa-input"
           autocapitalize="sentences"
-          maxLength={100}
+          maxLength={ADDRESS_LENGTH}
           readonly={readOnly}
           value={form.addressLine1}
           onTextChange={(text) => form.onAddressLine1Changed(text)}
@@ -245,7 +245,7 @@ const AddressSection = observer(function AddressSection({ form }: { form: Form }
           aria-label="Address Line 2"
           className="sa-input"
           autocapitalize="sentences"
-          maxLength={100}
+          maxLength={ADDRESS_LENGTH}
           readonly={readOnly}
           value={form.addressLine2}
           onTextChange={(text) => form.onAddressLine2Changed(text)}

@@ -1,0 +1,108 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  browserSuite,
+  launchModule,
+  moduleFrame,
+  openHostPage,
+  startStandIn,
+  VISIBLE_PAGE,
+  type PhoneOptions,
+  type StandIn,
+} from './kit';
+
+const suite = browserSuite({ standIn: true });
+
+/** Bellandur as the stand-in's place search knows it. */
+const BELLANDUR = { latitude: 13.2257, longitude: 77.575 };
+
+async function openForm(standIn: StandIn, options: PhoneOptions = {}) {
+  const page = await openHostPage(suite.browser, standIn, options);
+  await launchModule(page);
+  const module = moduleFrame(page);
+  await module.getByText('Start Risk Assessment').click();
+  await module.locator(VISIBLE_PAGE).getByText('Risk Assessment', { exact: true }).waitFor();
+  await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+  return { page, module };
+}
+
+/** From the form's map link: search the place, choose it, and come back with "Done". */
+async function chooseOnMap(
+  page: Page,
+  module: FrameLocator,
+  linkText: RegExp,
+  query: string,
+  screenshot?: string,
+) {
+  await module.getByRole('button', { name: linkText }).click();
+  const map = module.locator(VISIBLE_PAGE);
+  await map.getByText('Address Search').waitFor();
+  await map.locator('.leaflet-container').waitFor();
+  await map.getByRole('button', { name: 'Done' }).click();
+  expect(await map.getByText('Address Search').isVisible()).toBe(true);
+  await map.getByRole('button', { name: 'Search' }).click();
+  await module.getByRole('searchbox', { name: 'Search' }).fill(query);
+  await module.getByRole('option').first().click();
+  await map.locator('.leaflet-marker-icon').waitFor();
+  await expect.poll(() => map.locator('path.map-view-fence').count()).toBeGreaterThan(0);
+  if (screenshot) {
+    // The camera flies to the place for a second; the picture is taken once it has arrived.
+    await page.waitForTimeout(1500);
+    await page.locator('iframe.phone').screenshot({ path: screenshot });
+  }
+  await map.getByRole('button', { name: 'Done' }).click();
+  await module.locator(VISIBLE_PAGE).getByText('Risk Address Details').waitFor();
+}
+
+const input = (module: FrameLocator, label: string) =>
+  module.getByRole('textbox', { name: label, exact: true });
+
+describe('map search', () => {
+  it('finds a locality, shows it with its fence, and fills the form with it and its coordinates', async () => {
+    const { page, module } = await openForm(suite.standIn);
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await chooseOnMap(page, module, /Get address using Map/, 'Bellandur', '/tmp/tervalo-map-chosen.png');
+    await expect.poll(() => input(module, 'Pincode').inputValue()).toBe('560103');
+    await expect.poll(() => input(module, 'State').inputValue()).toBe('KARNATAKA');
+    expect(await input(module, 'City').inputValue()).not.toBe('');
+    expect(await input(module, 'Address Line 1').inputValue()).toBe('Bellandur');
+    expect(await input(module, 'Address Line 2').inputValue()).not.toBe('');
+    expect(await module.getByText('Lat : 13.2257 Long : 77.575').count()).toBe(1);
+    await module.getByText('Lat : 13.2257 Long : 77.575').scrollIntoViewIfNeeded();
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-map-form-filled.png' });
+  });
+
+  it('where the insurer demands a fence, the camera opens only inside it', async () => {
+    const standIn = await startStandIn({
+      devFlags: {
+        isLocationMandatoryForImageY_N: 'Y',
+        isGeofenceMandatoryForImageY_N: 'Y',
+        fenceRadius: '100',
+      },
+    });
+    try {
+      const far = { latitude: BELLANDUR.latitude + 0.05, longitude: BELLANDUR.longitude };
+      const { page, module } = await openForm(standIn, { geolocation: far });
+      await module.getByRole('radio', { name: 'NO' }).click();
+      await chooseOnMap(page, module, /Get address using Map/, 'Bellandur');
+      await module.getByRole('button', { name: 'Take main gate photo' }).click();
+      await module
+        .getByText('Your current location is not in 100.0 meter radius of Inspection Location')
+        .waitFor();
+      await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-start-fence-refused.png' });
+
+      await page
+        .context()
+        .setGeolocation({ latitude: BELLANDUR.latitude + 0.0003, longitude: BELLANDUR.longitude });
+      await expect
+        .poll(async () => {
+          const chooser = page.waitForEvent('filechooser', { timeout: 1000 }).catch(() => undefined);
+          await module.getByRole('button', { name: 'Take main gate photo' }).click();
+          return (await chooser) !== undefined;
+        })
+        .toBe(true);
+    } finally {
+      await standIn.close();
+    }
+  });
+});
