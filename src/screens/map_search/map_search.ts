@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { PlaceDetails } from '../../models/PlaceDetails';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { type Geolocation, LocationTimeoutError, type Position } from '../../platform/geolocation';
+import type { Geolocation, Position } from '../../platform/geolocation';
 import type { DebugLog } from '../../platform/log';
 import type { Permissions } from '../../platform/permissions';
 import type { PlacePrediction, PlaceSearch } from '../../platform/placeSearch';
@@ -10,6 +10,7 @@ import type { SnackBar } from '../../platform/toast';
 import { settings } from '../../settings';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
+import { locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 
 export const MAP_SEARCH_PAGE = 'map_search';
 /** The questionnaire's mode: the chosen place is shown, nothing can be chosen. */
@@ -157,9 +158,8 @@ export class MapSampleState {
   /** The search overlay while it is open. */
   search: PlaceSearchSession | undefined;
   readonly mapControllerReady: Promise<MapController>;
-  private positionSubscription: (() => void) | undefined;
+  private readonly positionUpdates: PositionUpdates;
   private controllerReady: (controller: MapController) => void = () => {};
-  private disposed = false;
 
   constructor(
     private readonly deps: MapSearchDeps,
@@ -172,21 +172,18 @@ export class MapSampleState {
     this.viewOnly = given?.mode === VIEW_ONLY_MODE;
     this.placeDetails = given?.placeDetails;
     this.mapControllerReady = new Promise((resolve) => (this.controllerReady = resolve));
-    makeAutoObservable<MapSampleState, 'deps' | 'positionSubscription' | 'controllerReady' | 'disposed'>(
-      this,
-      {
-        deps: false,
-        viewOnly: false,
-        mapControllerReady: false,
-        positionSubscription: false,
-        controllerReady: false,
-        disposed: false,
-        placeDetails: observableRef,
-        markers: observableRef,
-        deviceLocation: observableRef,
-        search: observableRef,
-      },
-    );
+    this.positionUpdates = new PositionUpdates(deps);
+    makeAutoObservable<MapSampleState, 'deps' | 'positionUpdates' | 'controllerReady'>(this, {
+      deps: false,
+      viewOnly: false,
+      mapControllerReady: false,
+      positionUpdates: false,
+      controllerReady: false,
+      placeDetails: observableRef,
+      markers: observableRef,
+      deviceLocation: observableRef,
+      search: observableRef,
+    });
   }
 
   get title(): string {
@@ -209,9 +206,7 @@ export class MapSampleState {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.positionSubscription?.();
-    this.positionSubscription = undefined;
+    this.positionUpdates.stop();
     this.search?.cancel();
   }
 
@@ -259,29 +254,22 @@ export class MapSampleState {
     this.deps.snackBar.show(`Place search failed: ${errorText(error)}`);
   }
 
-  async startLocationUpdates(): Promise<void> {
-    const { geolocation, permissions, log } = this.deps;
-    try {
-      if ((await permissions.request('location')) !== 'granted') return;
-      const enabled = await geolocation.isLocationServiceEnabled();
-      runInAction(() => (this.locationServiceEnabled = enabled));
-      if (!enabled) return;
-      try {
-        this.seePosition(await geolocation.getCurrentPosition());
-      } catch (error) {
-        const kind = error instanceof LocationTimeoutError ? 'Location Timeout ' : 'Location Error ';
-        log.log(`${kind}${errorText(error)}`);
-      }
-      if (this.disposed) return;
-      this.positionSubscription?.();
-      this.positionSubscription = geolocation.watchPosition((position) => {
-        if (!position) return;
-        this.seePosition(position);
-        void this.isOutsideCircle().then((state) => (MapSampleState.CURRENT_STATE = state));
-      });
-    } catch (error) {
-      log.log(`Error: ${errorText(error)}`);
-    }
+  startLocationUpdates(): Promise<void> {
+    return this.positionUpdates.start(
+      async () => {
+        const enabled = await locationServiceIfPermitted(this.deps);
+        if (enabled !== undefined) runInAction(() => (this.locationServiceEnabled = enabled));
+        return enabled === true;
+      },
+      {
+        onFirstFix: (position) => this.seePosition(position),
+        onUpdate: (position) => {
+          if (!position) return;
+          this.seePosition(position);
+          void this.isOutsideCircle().then((state) => (MapSampleState.CURRENT_STATE = state));
+        },
+      },
+    );
   }
 
   /** -1 without a place, 0 before any position, 1 within the fence radius, 2 outside or not comparable. */

@@ -18,12 +18,13 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import type { Camera } from '../../platform/camera';
 import type { DeviceInfo } from '../../platform/device';
 import type { Files } from '../../platform/files';
-import { type Geolocation, LocationTimeoutError } from '../../platform/geolocation';
+import type { Geolocation } from '../../platform/geolocation';
 import type { DebugLog } from '../../platform/log';
 import type { Permissions } from '../../platform/permissions';
 import type { SnackBar, Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
+import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 import { SEARCH_LIST_PAGE } from '../search_list/search_list_screen';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
@@ -152,17 +153,16 @@ export class StartAssessmentRoute {
   geofenceMandatoryForImage = false;
   locationServiceEnabled = false;
   currentPosition: FormPosition = {};
-  positionSubscription: (() => void) | undefined;
   mainGatePhoto: ImageData | undefined;
 
-  private disposed = false;
+  private readonly positionUpdates: PositionUpdates;
 
   constructor(private readonly deps: StartAssessmentDeps) {
-    makeAutoObservable<StartAssessmentRoute, 'deps' | 'disposed'>(this, {
+    this.positionUpdates = new PositionUpdates(deps);
+    makeAutoObservable<StartAssessmentRoute, 'deps' | 'positionUpdates'>(this, {
       deps: false,
-      disposed: false,
+      positionUpdates: false,
       policyPrefix: false,
-      positionSubscription: false,
     });
   }
 
@@ -192,9 +192,7 @@ export class StartAssessmentRoute {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.positionSubscription?.();
-    this.positionSubscription = undefined;
+    this.positionUpdates.stop();
   }
 
   get yesSelected(): boolean {
@@ -543,21 +541,22 @@ export class StartAssessmentRoute {
   // --- The main-gate photo and the fence ---
 
   async getImage(): Promise<void> {
-    if (!this.locationMandatoryForImage) return this.PickImage();
-    const permitted = await this.checkLocationPermissions();
-    this.deps.log.log(`success= ${permitted}`);
-    if (!permitted) {
-      this.showToast('Location not found', false);
-      void this.startLocationUpdates();
+    const gate = await cameraGate(
+      {
+        locationMandatory: this.locationMandatoryForImage,
+        geofenceMandatory: this.geofenceMandatoryForImage,
+      },
+      () => this.checkLocationPermissions(),
+      () => StartAssessmentRoute.CURRENT_LOCATION_STATE,
+      this.deps.log,
+    );
+    if (gate === 'camera') return this.PickImage();
+    if (gate === 'outsideFence') {
+      this.deps.snackBar.show(outsideFenceText(fenceRadius()));
       return;
     }
-    if (
-      !Preferences.placeDetails ||
-      !this.geofenceMandatoryForImage ||
-      StartAssessmentRoute.CURRENT_LOCATION_STATE === 1
-    )
-      return this.PickImage();
-    this.deps.snackBar.show(outsideFenceText(fenceRadius()));
+    this.showToast('Location not found', false);
+    void this.startLocationUpdates();
   }
 
   async PickImage(): Promise<void> {
@@ -604,33 +603,20 @@ export class StartAssessmentRoute {
   }
 
   async checkLocationPermissions(): Promise<boolean> {
-    if ((await this.deps.permissions.request('location')) !== 'granted') return false;
-    const enabled = await this.deps.geolocation.isLocationServiceEnabled();
+    const enabled = await locationServiceIfPermitted(this.deps);
+    if (enabled === undefined) return false;
     runInAction(() => (this.locationServiceEnabled = enabled));
     return enabled;
   }
 
-  async startLocationUpdates(): Promise<void> {
-    const { geolocation, log } = this.deps;
-    try {
-      if (!(await this.checkLocationPermissions())) return;
-      try {
-        const position = await geolocation.getCurrentPosition();
-        runInAction(() => (this.currentPosition = position));
-      } catch (error) {
-        const kind = error instanceof LocationTimeoutError ? 'Location Timeout ' : 'Location Error ';
-        log.log(`${kind}${errorText(error)}`);
-      }
-      if (this.disposed) return;
-      // One subscription per form: a new start replaces the earlier one.
-      this.positionSubscription?.();
-      this.positionSubscription = geolocation.watchPosition((position) => {
+  startLocationUpdates(): Promise<void> {
+    return this.positionUpdates.start(() => this.checkLocationPermissions(), {
+      onFirstFix: (position) => runInAction(() => (this.currentPosition = position)),
+      onUpdate: (position) => {
         if (position) runInAction(() => (this.currentPosition = position));
         void this.isOutsideCircle().then((state) => (StartAssessmentRoute.CURRENT_LOCATION_STATE = state));
-      });
-    } catch (error) {
-      log.log(`Error: ${errorText(error)}`);
-    }
+      },
+    });
   }
 
   /** The position is never absent here, so the form never answers 0. */
