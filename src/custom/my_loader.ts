@@ -34,3 +34,12 @@ export class CustomDialog {
     return context.open(context.newKey(), { kind: 'information', pageUrl: this.pageUrl }, true);
   }
 }
+
+/** The information dialog for an explanation that is plain text rather than a page address. */
+export class InformationTextDialog {
+  constructor(readonly text: string) {}
+
+  show(context: OverlayStack): Promise<void> {
+    return context.open(context.newKey(), { kind: 'informationText', text: this.text }, true);
+  }
+}

@@ -33,7 +33,7 @@ function ProgressDialog(props: { message: string }) {
   );
 }
 
-function InformationDialog(props: { pageUrl: string; onClose(): void }) {
+function InformationDialog(props: { pageUrl?: string; text?: string; onClose(): void }) {
   // Pages without a background of their own would otherwise show the spinner through them forever.
   const [loaded, setLoaded] = useState(false);
   return (
@@ -47,11 +47,15 @@ function InformationDialog(props: { pageUrl: string; onClose(): void }) {
       >
         <div className="information-title">Information</div>
         <hr className="information-rule" />
-        <div className="information-page">
-          {loaded ? null : <IonSpinner name="circular" className="information-spinner" />}
-          {/* An empty sandbox keeps the page's scripts from running. */}
-          <iframe title="Information page" src={props.pageUrl} sandbox="" onLoad={() => setLoaded(true)} />
-        </div>
+        {props.pageUrl !== undefined ? (
+          <div className="information-page">
+            {loaded ? null : <IonSpinner name="circular" className="information-spinner" />}
+            {/* An empty sandbox keeps the page's scripts from running. */}
+            <iframe title="Information page" src={props.pageUrl} sandbox="" onLoad={() => setLoaded(true)} />
+          </div>
+        ) : (
+          <div className="information-text">{props.text}</div>
+        )}
         <hr className="information-rule" />
         <IonButton fill="clear" className="information-cancel" onClick={props.onClose}>
           Cancel
@@ -63,8 +67,11 @@ function InformationDialog(props: { pageUrl: string; onClose(): void }) {
 
 function Overlay(props: { entry: OverlayEntry; overlays: OverlayStack }) {
   const { entry, overlays } = props;
-  if (entry.content.kind === 'progress') return <ProgressDialog message={entry.content.message} />;
-  return <InformationDialog pageUrl={entry.content.pageUrl} onClose={() => overlays.close(entry.key)} />;
+  const { content } = entry;
+  const close = () => overlays.close(entry.key);
+  if (content.kind === 'progress') return <ProgressDialog message={content.message} />;
+  if (content.kind === 'information') return <InformationDialog pageUrl={content.pageUrl} onClose={close} />;
+  return <InformationDialog text={content.text} onClose={close} />;
 }
 
 /** Every open dialog, above the pages. */

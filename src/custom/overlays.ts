@@ -1,6 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-export type OverlayContent = { kind: 'progress'; message: string } | { kind: 'information'; pageUrl: string };
+export type OverlayContent =
+  | { kind: 'progress'; message: string }
+  | { kind: 'information'; pageUrl: string }
+  | { kind: 'informationText'; text: string };
 
 export interface OverlayEntry {
   readonly key: number;
