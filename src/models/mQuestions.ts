@@ -1,0 +1,98 @@
+import { makeAutoObservable } from 'mobx';
+import type { ImageData } from './ImageData';
+import type { Answer } from './mAnswers';
+
+/** Photo requirement codes; any other code offers the camera for one photo without requiring it. */
+export const NO_PHOTO = 'NR';
+export const MULTIPLE_PHOTOS = 'YM';
+export const SINGLE_PHOTO = 'YS';
+
+export interface QuestionFields {
+  queID: string | undefined;
+  queText: string;
+  arrAnswers: Answer[];
+  infoText: string;
+  imageRequired: string;
+  isQueMCQ: boolean;
+}
+
+/**
+ * One question with its answers and photos. Observable itself, since MobX does not look inside class
+ * instances held in a list: a view showing the question follows its answers and photos.
+ */
+export class Question {
+  queID: string | undefined;
+  queText: string;
+  /** `ansRadioID`s of the selected answers in the order of selection; at most one for a single choice. */
+  selAnswerIndex: number[] = [];
+  arrAnswers: Answer[];
+  infoText: string;
+  imageRequired: string;
+  arrImages: ImageData[] | undefined = undefined;
+  isQueMCQ: boolean;
+
+  constructor(fields: QuestionFields) {
+    this.queID = fields.queID;
+    this.queText = fields.queText;
+    this.arrAnswers = fields.arrAnswers;
+    this.infoText = fields.infoText;
+    this.imageRequired = fields.imageRequired;
+    this.isQueMCQ = fields.isQueMCQ;
+    makeAutoObservable(this);
+  }
+
+  get photoCount(): number {
+    return this.arrImages?.length ?? 0;
+  }
+
+  get photoLimit(): number {
+    return this.imageRequired === MULTIPLE_PHOTOS ? 3 : 1;
+  }
+
+  /** The camera icon: a code that asks for photos, below the question's limit. */
+  get offersCamera(): boolean {
+    return this.imageRequired !== '' && this.imageRequired !== NO_PHOTO && this.photoCount < this.photoLimit;
+  }
+
+  /** Only the first selected answer decides, also for a multiple choice. */
+  get firstAnswerIsNo(): boolean {
+    const first = this.selAnswerIndex[0];
+    return first !== undefined && this.arrAnswers[first]?.ansText.toLowerCase() === 'no';
+  }
+
+  /** A required photo is still missing (an answer of no waives it). */
+  get lacksRequiredPhoto(): boolean {
+    const required = this.imageRequired === MULTIPLE_PHOTOS || this.imageRequired === SINGLE_PHOTO;
+    return required && !this.firstAnswerIsNo && this.photoCount === 0;
+  }
+
+  isSelected(answer: Answer): boolean {
+    return this.isQueMCQ
+      ? this.selAnswerIndex.includes(answer.ansRadioID)
+      : this.selAnswerIndex[0] === answer.ansRadioID;
+  }
+
+  /** A single choice replaces its answer; a multiple choice ticks or unticks, new ticks at the end. */
+  choose(answer: Answer): void {
+    const id = answer.ansRadioID;
+    if (!this.isQueMCQ) this.selAnswerIndex = [id];
+    else if (this.selAnswerIndex.includes(id))
+      this.selAnswerIndex = this.selAnswerIndex.filter((selected) => selected !== id);
+    else this.selAnswerIndex.push(id);
+  }
+
+  addPhoto(photo: ImageData): void {
+    this.arrImages ??= [];
+    this.arrImages.push(photo);
+  }
+
+  removePhoto(photo: ImageData): void {
+    this.arrImages = this.arrImages?.filter((kept) => kept !== photo);
+  }
+
+  /** A new list, so the strip shows the thumbnail: the photo record itself is not observed. */
+  setThumbnail(photo: ImageData, thumbnail: string): void {
+    photo.thumbnail = thumbnail;
+    if (this.arrImages) this.arrImages = [...this.arrImages];
+  }
+}

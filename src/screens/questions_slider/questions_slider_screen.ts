@@ -1,0 +1,568 @@
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import type { WebServiceCallFactory } from '../../api/WebServiceCalls';
+import { CustomDialog, InformationTextDialog, type MyLoader } from '../../custom/my_loader';
+import type { OverlayStack } from '../../custom/overlays';
+import type { ImageOverlayResult } from '../../custom/ViewImageOverlay';
+import {
+  GenerateScoreRequest,
+  type GenerateScoreResponse,
+  QuestionAnswerList,
+} from '../../models/GenerateScoreRequest';
+import { ImageData } from '../../models/ImageData';
+import { Answer } from '../../models/mAnswers';
+import { Group } from '../../models/mGroups';
+import { NO_PHOTO, Question } from '../../models/mQuestions';
+import {
+  QuestAnsListRequest,
+  type QuestAnsListResponse,
+  type QuestionData,
+} from '../../models/QuestAnsListRequest';
+import { ScreenArguments } from '../../models/ScreenArguments';
+import { Routes } from '../../navigation';
+import type { Camera } from '../../platform/camera';
+import type { Files } from '../../platform/files';
+import type { Geolocation, Position } from '../../platform/geolocation';
+import type { DebugLog } from '../../platform/log';
+import type { Permissions } from '../../platform/permissions';
+import type { SnackBar, Toast } from '../../platform/toast';
+import { errorText } from '../../utilities/errorText';
+import { fenceRadius, fenceState } from '../../utilities/fence';
+import { HelperUtility } from '../../utilities/HelperUtility';
+import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
+import { PendingUploadHelper } from '../../utilities/PendingUploadHelper';
+import type { PendingUploadStore } from '../../utilities/PendingUploadStore';
+import { Preferences } from '../../utilities/Preferences';
+import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
+import { outsideFenceText } from '../start_assessment/start_assessment_screen';
+
+export const TITLE = 'Questionaire';
+/** How long the swiper takes to turn to another card. */
+export const PAGE_ANIMATION_MS = 300;
+export const DEFAULT_PERCENT_ANIMATION_MS = 1000;
+export const ANSWER_ALL_TEXT = 'Please answer all questions';
+export const CAPTURE_ALL_TEXT = 'Please capture all required photos';
+export const NO_RESPONSE_TEXT = 'No response recieved';
+export const LEAVE_DIALOG = {
+  title: 'Are you sure you want to go back?',
+  message: 'Unsaved data will be lost.',
+} as const;
+
+/** Pin colours of the location states: amber (none or unknown), green (inside), red (outside). */
+export const LOCATION_COLORS = { unknown: '#FFBE3B', inside: '#69FF66', outside: '#FF3B3B' } as const;
+
+export type SliderBody = 'loading' | 'error' | 'empty' | 'slider';
+export type QuestionInfo = { kind: 'page'; url: string } | { kind: 'text'; text: string };
+
+export interface QuestionsSliderDeps {
+  services: WebServiceCallFactory;
+  helper: HelperUtility;
+  log: DebugLog;
+  toast: Toast;
+  snackBar: SnackBar;
+  camera: Camera;
+  files: Files;
+  geolocation: Geolocation;
+  permissions: Permissions;
+  loader: MyLoader;
+  overlays: OverlayStack;
+  pendingUploads: PendingUploadStore;
+  navigator: {
+    push(key: string, args?: unknown): Promise<unknown>;
+    pushNamedAndRemoveUntil(route: string, untilRoute: string, args?: unknown): void;
+  };
+  /** The full-screen preview of a photo file; "D" when the user deleted it. */
+  previewPhoto(file: string): Promise<ImageOverlayResult>;
+}
+
+/** The location state of the questionnaires, shared by all of them and kept beyond each. */
+const locationState = observable.box(-1);
+
+/** Position without coordinates until the first fix, so it is never absent. */
+interface SliderPosition {
+  latitude?: number;
+  longitude?: number;
+}
+
+const isAbsoluteWebAddress = (text: string): boolean => {
+  if (!URL.canParse(text)) return false;
+  const { protocol } = new URL(text);
+  return protocol === 'http:' || protocol === 'https:';
+};
+
+/** An absent value inserted into a text reads null. */
+const textOf = (value: string | undefined): string => value ?? 'null';
+
+const scoreRequestOf = (args: unknown): GenerateScoreRequest =>
+  args instanceof ScreenArguments && args.payload instanceof GenerateScoreRequest
+    ? args.payload
+    : new GenerateScoreRequest();
+
+/** The questionnaire: one card per group, the current group's questions, photos, and the score request. */
+export class QuestionsSliderRoute {
+  static get CURRENT_LOCATION_STATE(): number {
+    return locationState.get();
+  }
+
+  static set CURRENT_LOCATION_STATE(state: number) {
+    runInAction(() => locationState.set(state));
+  }
+
+  readonly scoreRequest: GenerateScoreRequest;
+  groupList: Group[] = [];
+  groupCount = 0;
+  isFirstLoad = true;
+  currentIndex = 0;
+  isDataChanged = false;
+  /** Why the slider is not shown once loading has ended. */
+  loadFailure: 'error' | 'empty' | undefined = undefined;
+
+  currentPosition: SliderPosition = {};
+  currentLatitude = '';
+  currentLongitude = '';
+  readonly isLocationMandatoryForImage: boolean;
+  readonly isGeofenceMandatoryForImage: boolean;
+  readonly positionSubscription: PositionUpdates;
+
+  /** The back confirmation while it is open. */
+  leaveDialog: typeof LEAVE_DIALOG | undefined = undefined;
+
+  private loading = false;
+  private disposed = false;
+  private leaveAnswer: Promise<boolean> | undefined;
+  private answerLeave: (leave: boolean) => void = () => {};
+  /** The question photos this screen last put in the upload list, so a new press replaces them. */
+  private queuedPhotos = new Set<ImageData>();
+
+  constructor(
+    private readonly deps: QuestionsSliderDeps,
+    args: unknown,
+  ) {
+    this.scoreRequest = scoreRequestOf(args);
+    const flags = Preferences.flagMaster;
+    this.isLocationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
+    this.isGeofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
+    this.positionSubscription = new PositionUpdates(deps);
+    makeAutoObservable<
+      QuestionsSliderRoute,
+      'deps' | 'loading' | 'disposed' | 'leaveAnswer' | 'answerLeave' | 'queuedPhotos'
+    >(this, {
+      deps: false,
+      scoreRequest: false,
+      leaveDialog: observableRef,
+      positionSubscription: false,
+      loading: false,
+      disposed: false,
+      leaveAnswer: false,
+      answerLeave: false,
+      queuedPhotos: false,
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.positionSubscription.stop();
+  }
+
+  // --- Loading ---
+
+  get body(): SliderBody {
+    if (this.isFirstLoad) return 'loading';
+    return this.loadFailure ?? 'slider';
+  }
+
+  /** The no-data view's text for the error bodies. */
+  get noDataText(): string {
+    return this.loadFailure === 'empty' ? 'No data found' : 'Something went wrong';
+  }
+
+  /** Called when the page is first shown; a load already made or under way is not made again. */
+  async loadQuestions(): Promise<void> {
+    if (!this.isFirstLoad || this.loading) return;
+    this.loading = true;
+    const request = new QuestAnsListRequest({
+      userName: Preferences.currentUser?.userEmail,
+      occupancy: this.scoreRequest.occupancyId,
+      sumInsured: this.scoreRequest.sumInsuredId,
+    });
+    let response: QuestAnsListResponse | undefined;
+    try {
+      response = await this.deps.services().getQueAnsList(request.toJson());
+    } catch (error) {
+      this.deps.log.log(`Error=${errorText(error)}`);
+    }
+    const data = response?.data ?? [];
+    runInAction(() => {
+      this.loading = false;
+      this.isFirstLoad = false;
+      if (!response) this.loadFailure = 'error';
+      else if (data.length === 0) this.loadFailure = 'empty';
+      else this.parseResponseData(data);
+    });
+    if (this.body === 'slider' && !this.disposed) await this.startLocationUpdates();
+  }
+
+  parseResponseData(records: readonly QuestionData[]): void {
+    const groups = new Map<string | undefined, Group>();
+    for (const record of records) {
+      const question = new Question({
+        queID: record.questionId,
+        queText: record.questionText ?? '',
+        arrAnswers: (record.options ?? []).map(
+          (option, position) =>
+            new Answer(option.optionKey, position, record.questionId, option.optionValue ?? ''),
+        ),
+        infoText:
+          record.infoText === undefined || record.infoText.toUpperCase() === 'NA' ? '' : record.infoText,
+        imageRequired: record.photoRequired ? record.photoRequired.toUpperCase() : NO_PHOTO,
+        isQueMCQ: record.mcq === 'Y',
+      });
+      const group = groups.get(record.groupId);
+      if (group) {
+        group.addQuestion(question);
+      } else {
+        const created = new Group(record.groupName ?? '', question);
+        groups.set(record.groupId, created);
+        this.groupList.push(created);
+      }
+    }
+    this.groupCount = this.groupList.length;
+  }
+
+  // --- Cards and progress ---
+
+  get currentGroup(): Group | undefined {
+    return this.groupList[this.currentIndex];
+  }
+
+  getCompletionText(index: number): string {
+    const group = this.groupList[index];
+    return group ? `${group.answeredQue}/${group.totalQue} completed` : '';
+  }
+
+  getCompletionPercent(index: number): number {
+    const group = this.groupList[index];
+    if (!group || !(group.totalQue > 0)) return 0;
+    return group.answeredQue / group.totalQue;
+  }
+
+  /** Per card rather than one field overwritten by each card drawn: a long group's bar moves in faster steps. */
+  percentAnimationMs(index: number): number {
+    const total = this.groupList[index]?.totalQue ?? 0;
+    return total > 0 ? Math.round(1500 / total) : DEFAULT_PERCENT_ANIMATION_MS;
+  }
+
+  /** Recounts the answered questions of one group (the current one unless told). */
+  getGroupProgress(groupIdx = this.currentIndex): void {
+    const group = this.groupList[groupIdx];
+    if (group) group.answeredQue = group.arrQuestions.filter((q) => this.isQuestionsAnswerValid(q)).length;
+  }
+
+  isQuestionsAnswerValid(question: Question): boolean {
+    return this.failureOf(question) === undefined;
+  }
+
+  // --- Answers and tiles ---
+
+  onAnswerTap(groupIdx: number, queIdx: number, ansIdx: number): void {
+    const question = this.questionAt(groupIdx, queIdx);
+    const answer = question?.arrAnswers[ansIdx];
+    if (!question || !answer) return;
+    question.choose(answer);
+    this.isDataChanged = true;
+    this.getGroupProgress(groupIdx);
+  }
+
+  /** Only opening is remembered; closing a tile leaves the last opened one. */
+  onTileOpened(groupIdx: number, queIdx: number): void {
+    const group = this.groupList[groupIdx];
+    if (group) group.expandedIndex = queIdx;
+  }
+
+  /** A page address opens the information dialog; any other text is shown as it is, never loaded. */
+  infoFor(question: Question): QuestionInfo {
+    const text = question.infoText;
+    return isAbsoluteWebAddress(text) ? { kind: 'page', url: text } : { kind: 'text', text };
+  }
+
+  onInfoTap(question: Question): void {
+    const info = this.infoFor(question);
+    const dialog = info.kind === 'page' ? new CustomDialog(info.url) : new InformationTextDialog(info.text);
+    void dialog.show(this.deps.overlays);
+  }
+
+  // --- Pages and buttons ---
+
+  get isLastGroup(): boolean {
+    return this.currentIndex >= this.groupCount - 1;
+  }
+
+  get prevEnabled(): boolean {
+    return this.currentIndex > 0;
+  }
+
+  /** Whether a press of the right button would pass; only its colour depends on it. */
+  get rightButtonReady(): boolean {
+    return this.isLastGroup
+      ? this.areAllQuestionsAnswered(false)
+      : this.areAllQuestionsAnsweredOfCurrentScreen(false);
+  }
+
+  get rightButtonLabel(): string {
+    return this.isLastGroup ? 'CALCULATE RISK' : 'NEXT>';
+  }
+
+  /** The swiper reports each card it settles on, whether turned by hand or by a button. */
+  onPageChanged(index: number): void {
+    if (index >= 0 && index < this.groupCount) this.currentIndex = index;
+  }
+
+  onPrev(): void {
+    if (this.currentIndex > 0) this.currentIndex--;
+  }
+
+  /** "NEXT>", or "CALCULATE RISK" on the last group. */
+  onNext(): void {
+    if (this.isLastGroup) {
+      if (this.areAllQuestionsAnswered(true)) void this.prepareAnswersForRequest();
+    } else if (this.areAllQuestionsAnsweredOfCurrentScreen(true)) {
+      this.currentIndex++;
+    }
+  }
+
+  areAllQuestionsAnsweredOfCurrentScreen(showMessage: boolean): boolean {
+    return this.checkQuestions(this.currentGroup?.arrQuestions ?? [], showMessage);
+  }
+
+  areAllQuestionsAnswered(showMessage: boolean): boolean {
+    return this.checkQuestions(
+      this.groupList.flatMap((group) => group.arrQuestions),
+      showMessage,
+    );
+  }
+
+  // --- Leaving ---
+
+  /** The will-pop guard: true lets the screen close. */
+  onWillPop(): Promise<boolean> {
+    if (!this.isDataChanged) return Promise.resolve(true);
+    // A second back while asking waits for the same answer.
+    this.leaveAnswer ??= new Promise<boolean>((resolve) => {
+      this.answerLeave = resolve;
+      this.leaveDialog = LEAVE_DIALOG;
+    });
+    return this.leaveAnswer;
+  }
+
+  /** "Yes" (leave, losing the answers) or "No" (stay). */
+  answerLeaveDialog(leave: boolean): void {
+    this.leaveDialog = undefined;
+    this.leaveAnswer = undefined;
+    this.answerLeave(leave);
+  }
+
+  /** The title bar's pin: the map shows the inspection location; nothing comes back. */
+  onPinTap(): void {
+    void this.deps.navigator.push(
+      MAP_SEARCH_PAGE,
+      new ScreenArguments(new MapSearchArguments(Preferences.placeDetails, VIEW_ONLY_MODE)),
+    );
+  }
+
+  get locationColor(): string {
+    return this.getLocationColor(QuestionsSliderRoute.CURRENT_LOCATION_STATE);
+  }
+
+  getLocationColor(state: number): string {
+    if (state === 1) return LOCATION_COLORS.inside;
+    return state === 2 ? LOCATION_COLORS.outside : LOCATION_COLORS.unknown;
+  }
+
+  showToast(message: string, long: boolean): void {
+    this.deps.toast.show(message, long);
+  }
+
+  // --- Photos and position ---
+
+  async checkLocationPermissions(): Promise<boolean> {
+    return (await locationServiceIfPermitted(this.deps)) === true;
+  }
+
+  startLocationUpdates(): Promise<void> {
+    return this.positionSubscription.start(() => this.checkLocationPermissions(), {
+      onFirstFix: (position) => this.setPosition(position),
+      onUpdate: (position) => {
+        if (position) this.setPosition(position);
+        void this.isOutsideCircle().then((state) => (QuestionsSliderRoute.CURRENT_LOCATION_STATE = state));
+      },
+    });
+  }
+
+  /** The position is never absent here, so this never answers 0. */
+  isOutsideCircle(): Promise<number> {
+    return fenceState(this.currentPosition, Preferences.placeDetails);
+  }
+
+  /** The camera icon. */
+  async getImage(groupIdx: number, queIdx: number): Promise<void> {
+    const gate = await cameraGate(
+      {
+        locationMandatory: this.isLocationMandatoryForImage,
+        geofenceMandatory: this.isGeofenceMandatoryForImage,
+      },
+      () => this.checkLocationPermissions(),
+      () => QuestionsSliderRoute.CURRENT_LOCATION_STATE,
+      this.deps.log,
+    );
+    if (gate === 'camera') return this.PickImage(groupIdx, queIdx);
+    if (gate === 'locationNotFound') {
+      this.showToast('Location not found', false);
+      void this.startLocationUpdates();
+      return;
+    }
+    this.deps.snackBar.show(outsideFenceText(fenceRadius()));
+  }
+
+  /** The photo limit is the camera icon's; a capture itself does not check it. */
+  async PickImage(groupIdx: number, queIdx: number): Promise<void> {
+    const question = this.questionAt(groupIdx, queIdx);
+    if (!question) return;
+    let file: string | null;
+    try {
+      file = await this.deps.camera.takePhoto();
+    } catch (error) {
+      this.deps.log.log(`Error=${errorText(error)}`);
+      return;
+    }
+    if (!file) return;
+    const photo = new ImageData({
+      imageCapturedDateTime: this.deps.helper.getCurrentUTCDateTimeInString(),
+      imageCapturedLatitude: this.currentLatitude,
+      imageCapturedLongitude: this.currentLongitude,
+    });
+    photo.file = file;
+    runInAction(() => {
+      question.addPhoto(photo);
+      // The question's photos are now on show, and would be lost by leaving.
+      this.isDataChanged = true;
+      this.getGroupProgress(groupIdx);
+    });
+    await this.prepareThumbnail(question, photo, file);
+  }
+
+  async prepareThumbnail(question: Question, photo: ImageData, file: string): Promise<void> {
+    const thumbnail = await this.getThumbnailImage(file);
+    question.setThumbnail(photo, thumbnail);
+  }
+
+  /** The strip draws the photo file itself at 50 by 50, so no scaled copy is made. */
+  getThumbnailImage(file: string): Promise<string> {
+    return Promise.resolve(file);
+  }
+
+  async onThumbnailTap(groupIdx: number, queIdx: number, imageIdx: number): Promise<void> {
+    const question = this.questionAt(groupIdx, queIdx);
+    const photo = question?.arrImages?.[imageIdx];
+    if (!question || !photo?.file) return;
+    if ((await this.deps.previewPhoto(photo.file)) !== 'D') return;
+    runInAction(() => {
+      question.removePhoto(photo);
+      this.getGroupProgress(groupIdx);
+    });
+    // Nothing refers to a deleted photo any more, as on the start form.
+    void this.deps.files.delete(photo.file);
+  }
+
+  // --- The score request ---
+
+  /** "CALCULATE RISK" once every question counts as answered. */
+  async prepareAnswersForRequest(): Promise<void> {
+    void this.deps.loader.showNormalProgressDialog(this.deps.overlays, 'Please wait...');
+    const answers: QuestionAnswerList[] = [];
+    const photos: ImageData[] = [];
+    for (const question of this.groupList.flatMap((group) => group.arrQuestions)) {
+      const answerId = question.selAnswerIndex
+        .map((index) => textOf(question.arrAnswers[index]?.ansKey))
+        .join('-');
+      const questionId = question.queID;
+      const imageData = [...(question.arrImages ?? [])];
+      imageData.forEach((photo, k) => {
+        photo.imageByteArray = '';
+        this.deps.log.log(`image converted to bytearray for Question ${textOf(questionId)}`);
+        photo.imageIndex = k + 1;
+        photo.imageName = `${textOf(questionId)}_${answerId}_photo_${k + 1}.jpg`;
+      });
+      photos.push(...imageData);
+      answers.push(
+        new QuestionAnswerList({ questionId, answerId, photoCount: String(imageData.length), imageData }),
+      );
+    }
+    this.scoreRequest.questionAnswerList = answers;
+    this.queueForUpload(photos);
+    await this.callGenerateScore();
+  }
+
+  async callGenerateScore(): Promise<void> {
+    const { services, loader, log, navigator } = this.deps;
+    let response: GenerateScoreResponse | undefined;
+    try {
+      response = await services().generateScore(this.scoreRequest.toJson());
+    } catch (error) {
+      log.log(`Error=${errorText(error)}`);
+    }
+    if (response?.responseCode !== 200) {
+      loader.hideNormalProgressDialog();
+      const text = response?.responseText;
+      this.showToast(text === undefined || HelperUtility.isStringEmpty(text) ? NO_RESPONSE_TEXT : text, true);
+      return;
+    }
+    // Recorded before the report opens, so a kill before its first store write loses no photo.
+    await new PendingUploadHelper(this.deps.pendingUploads, log).addImagesToPendingUpload(
+      response.reportReferenceID,
+      [],
+    );
+    loader.hideNormalProgressDialog();
+    navigator.pushNamedAndRemoveUntil(
+      Routes.riskReport,
+      Routes.routeSelection,
+      new ScreenArguments(response),
+    );
+  }
+
+  /**
+   * The upload list keeps what the start form put there (the main-gate photo first) followed by the current
+   * question photos, each once: a press after a failed score call replaces this screen's earlier photos,
+   * so none is sent twice and a photo deleted since is not sent at all.
+   */
+  private queueForUpload(photos: ImageData[]): void {
+    const kept = (Preferences.imageDataToUpload ?? []).filter((photo) => !this.queuedPhotos.has(photo));
+    Preferences.imageDataToUpload = [...kept, ...photos];
+    this.queuedPhotos = new Set(photos);
+  }
+
+  private setPosition(position: Position): void {
+    this.currentPosition = position;
+    this.currentLatitude = String(position.latitude);
+    this.currentLongitude = String(position.longitude);
+  }
+
+  private questionAt(groupIdx: number, queIdx: number): Question | undefined {
+    return this.groupList[groupIdx]?.arrQuestions[queIdx];
+  }
+
+  /** The first rule a question breaks, as its message. */
+  private failureOf(question: Question): string | undefined {
+    if (question.selAnswerIndex.length === 0) return ANSWER_ALL_TEXT;
+    return question.lacksRequiredPhoto ? CAPTURE_ALL_TEXT : undefined;
+  }
+
+  /** Stops at the first failing question, so only its message shows. */
+  private checkQuestions(questions: readonly Question[], showMessage: boolean): boolean {
+    for (const question of questions) {
+      const failure = this.failureOf(question);
+      if (failure === undefined) continue;
+      if (showMessage) this.showToast(failure, false);
+      return false;
+    }
+    return true;
+  }
+}
