@@ -10,6 +10,7 @@ import { lazyPage } from './lazy_page';
 import { placeholderPage } from './placeholder_page.view';
 import { HomePages } from './screens/route_selection/route_selection_screen';
 import { RouteSelectionView } from './screens/route_selection/route_selection_screen.view';
+import { QuestionsSliderView } from './screens/questions_slider/questions_slider_screen.view';
 import { SEARCH_LIST_PAGE } from './screens/search_list/search_list_screen';
 import { SearchListView } from './screens/search_list/search_list_screen.view';
 import { StartAssessmentPages } from './screens/start_assessment/start_assessment_screen';
@@ -28,7 +29,9 @@ const routeTable: Record<string, PageComponent> = {
   [StartAssessmentPages.mapSearch]: lazyPage('Address Search', () =>
     import('./screens/map_search/map_search.view').then((view) => view.MapSearchView),
   ),
-  [StartAssessmentPages.questionsSlider]: placeholderPage('Questionaire'),
+  [StartAssessmentPages.questionsSlider]: QuestionsSliderView,
+  [Routes.questionSlider]: QuestionsSliderView,
+  [Routes.riskReport]: placeholderPage('Risk Report'),
   [HomePages.viewAssessment]: placeholderPage('View Risk Assessment'),
 };
 

@@ -1,0 +1,334 @@
+import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import {
+  camera,
+  checkboxOutline,
+  checkmarkCircle,
+  chevronDown,
+  chevronUp,
+  informationCircleOutline,
+  location,
+  radioButtonOff,
+  radioButtonOn,
+  squareOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { useApp } from '../../AppContext';
+import { AppBar } from '../../custom/AppBar';
+import { MyLoader } from '../../custom/my_loader';
+import { LoadingView, NoDataView } from '../../custom/my_loader.view';
+import { photoUrl, usePhotoUrl } from '../../custom/photo_url';
+import { openImageOverlay } from '../../custom/ViewImageOverlay';
+import type { ImageData } from '../../models/ImageData';
+import type { Group } from '../../models/mGroups';
+import type { Question } from '../../models/mQuestions';
+import type { PageEntry } from '../../navigation';
+import { PAGE_ANIMATION_MS, QuestionsSliderRoute, TITLE } from './questions_slider_screen';
+import './questions_slider_screen.css';
+
+type Screen = QuestionsSliderRoute;
+
+const GroupCard = observer(function GroupCard({ screen, index }: { screen: Screen; index: number }) {
+  const group = screen.groupList[index];
+  if (!group) return null;
+  const percent = screen.getCompletionPercent(index);
+  return (
+    <div className="qs-card">
+      <div className="qs-card-name">{group.groupName}</div>
+      <div
+        className="qs-progress"
+        role="progressbar"
+        aria-label={`${group.groupName} progress`}
+        aria-valuemin={0}
+        aria-valuemax={group.totalQue}
+        aria-valuenow={group.answeredQue}
+      >
+        <div
+          className="qs-progress-bar"
+          style={{ width: `${percent * 100}%`, transitionDuration: `${screen.percentAnimationMs(index)}ms` }}
+        />
+      </div>
+      <div className="qs-card-count">{screen.getCompletionText(index)}</div>
+    </div>
+  );
+});
+
+const Cards = observer(function Cards({ screen }: { screen: Screen }) {
+  const [swiper, setSwiper] = useState<SwiperInstance>();
+  const { currentIndex } = screen;
+  // The buttons move the state; the swiper follows with its own page animation.
+  useEffect(() => {
+    if (swiper && !swiper.destroyed && swiper.activeIndex !== currentIndex)
+      swiper.slideTo(currentIndex, PAGE_ANIMATION_MS);
+  }, [swiper, currentIndex]);
+  return (
+    <Swiper
+      className="qs-swiper"
+      slidesPerView={1.25}
+      centeredSlides
+      loop={false}
+      speed={PAGE_ANIMATION_MS}
+      onSwiper={setSwiper}
+      onSlideChange={(changed) => screen.onPageChanged(changed.activeIndex)}
+    >
+      {screen.groupList.map((group, index) => (
+        <SwiperSlide key={index} className="qs-slide">
+          <GroupCard screen={screen} index={index} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+});
+
+const Thumbnail = observer(function Thumbnail(props: { photo: ImageData; onTap(): void }) {
+  const { platform } = useApp();
+  const url = usePhotoUrl(platform.files, props.photo.thumbnail);
+  return (
+    <button type="button" className="qs-thumbnail" aria-label="Question photo" onClick={props.onTap}>
+      <IonSpinner name="circular" className="qs-thumbnail-spinner" />
+      {url && <img src={url} alt="" />}
+    </button>
+  );
+});
+
+const AnswerRow = observer(function AnswerRow(props: {
+  screen: Screen;
+  question: Question;
+  groupIdx: number;
+  queIdx: number;
+  ansIdx: number;
+}) {
+  const { screen, question, groupIdx, queIdx, ansIdx } = props;
+  const answer = question.arrAnswers[ansIdx];
+  if (!answer) return null;
+  const selected = question.isSelected(answer);
+  const icon = question.isQueMCQ
+    ? selected
+      ? checkboxOutline
+      : squareOutline
+    : selected
+      ? radioButtonOn
+      : radioButtonOff;
+  return (
+    <div
+      role={question.isQueMCQ ? 'checkbox' : 'radio'}
+      aria-checked={selected}
+      tabIndex={0}
+      className="qs-answer ion-activatable"
+      onClick={() => screen.onAnswerTap(groupIdx, queIdx, ansIdx)}
+    >
+      <IonIcon
+        icon={icon}
+        className={selected ? 'qs-answer-icon qs-selected' : 'qs-answer-icon'}
+        aria-hidden="true"
+      />
+      <span>{answer.ansText}</span>
+      <IonRippleEffect />
+    </div>
+  );
+});
+
+const QuestionTile = observer(function QuestionTile(props: {
+  screen: Screen;
+  group: Group;
+  groupIdx: number;
+  queIdx: number;
+}) {
+  const { screen, group, groupIdx, queIdx } = props;
+  const question = group.arrQuestions[queIdx];
+  const [open, setOpen] = useState(group.expandedIndex === queIdx);
+  if (!question) return null;
+  if (question.arrAnswers.length === 0) return <div className="qs-tile qs-plain">{question.queText}</div>;
+  const answered = screen.isQuestionsAnswerValid(question);
+  const toggle = () => {
+    if (!open) screen.onTileOpened(groupIdx, queIdx);
+    setOpen(!open);
+  };
+  return (
+    <div className="qs-tile">
+      <button type="button" className="qs-tile-head ion-activatable" aria-expanded={open} onClick={toggle}>
+        <IonIcon
+          icon={checkmarkCircle}
+          className={answered ? 'qs-check qs-answered' : 'qs-check'}
+          aria-label={answered ? 'Answered' : 'Not answered'}
+        />
+        <span className="qs-question">{question.queText}</span>
+        <IonIcon icon={open ? chevronUp : chevronDown} className="qs-chevron" aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+      {open && (
+        <div className="qs-tile-body">
+          <div role={question.isQueMCQ ? 'group' : 'radiogroup'} aria-label={question.queText}>
+            {question.arrAnswers.map((answer, ansIdx) => (
+              <AnswerRow
+                key={answer.ansRadioID}
+                screen={screen}
+                question={question}
+                groupIdx={groupIdx}
+                queIdx={queIdx}
+                ansIdx={ansIdx}
+              />
+            ))}
+          </div>
+          <div className="qs-photo-row">
+            {(question.arrImages ?? []).map((photo, imageIdx) => (
+              <Thumbnail
+                key={photo.file ?? imageIdx}
+                photo={photo}
+                onTap={() => void screen.onThumbnailTap(groupIdx, queIdx, imageIdx)}
+              />
+            ))}
+            {question.offersCamera && (
+              <IonButton
+                fill="clear"
+                className="qs-icon-button"
+                aria-label="Take question photo"
+                onClick={() => void screen.getImage(groupIdx, queIdx)}
+              >
+                <IonIcon slot="icon-only" icon={camera} />
+              </IonButton>
+            )}
+            <span className="qs-spacer" />
+            {question.infoText !== '' && (
+              <IonButton
+                fill="clear"
+                className="qs-icon-button"
+                aria-label="Information"
+                onClick={() => screen.onInfoTap(question)}
+              >
+                <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              </IonButton>
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+const Questions = observer(function Questions({ screen }: { screen: Screen }) {
+  const group = screen.currentGroup;
+  if (!group) return null;
+  return (
+    // A new group gets new tiles, each opening as its group last left it.
+    <div className="qs-questions" key={screen.currentIndex}>
+      {group.arrQuestions.map((question, queIdx) => (
+        <QuestionTile
+          key={queIdx}
+          screen={screen}
+          group={group}
+          groupIdx={screen.currentIndex}
+          queIdx={queIdx}
+        />
+      ))}
+    </div>
+  );
+});
+
+const Buttons = observer(function Buttons({ screen }: { screen: Screen }) {
+  const rightColour = !screen.rightButtonReady ? 'qs-grey' : screen.isLastGroup ? 'qs-blue' : 'qs-green';
+  return (
+    <div className="qs-buttons">
+      <button
+        type="button"
+        className={`qs-button ion-activatable ${screen.prevEnabled ? 'qs-green' : 'qs-grey'}`}
+        onClick={() => screen.onPrev()}
+      >
+        {'< PREV'}
+        <IonRippleEffect />
+      </button>
+      <div className="qs-divider" />
+      <button
+        type="button"
+        className={`qs-button ion-activatable ${rightColour}`}
+        onClick={() => screen.onNext()}
+      >
+        {screen.rightButtonLabel}
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+});
+
+const Body = observer(function Body({ screen }: { screen: Screen }) {
+  if (screen.body === 'loading') return <LoadingView />;
+  if (screen.body !== 'slider') return <NoDataView message={screen.noDataText} />;
+  return (
+    <div className="qs-slider">
+      <Cards screen={screen} />
+      <div className="qs-scroll">
+        <Questions screen={screen} />
+      </div>
+      <Buttons screen={screen} />
+    </div>
+  );
+});
+
+export const QuestionsSliderView = observer(function QuestionsSliderView(props: { entry: PageEntry }) {
+  const { platform, navigator, overlays, services, helper, pendingUploads } = useApp();
+  const [screen] = useState(
+    () =>
+      new QuestionsSliderRoute(
+        {
+          ...platform,
+          services,
+          helper,
+          pendingUploads,
+          loader: new MyLoader(overlays),
+          overlays,
+          navigator,
+          previewPhoto: async (file) => {
+            const url = await photoUrl(platform.files, file);
+            try {
+              return await openImageOverlay(url);
+            } finally {
+              URL.revokeObjectURL(url);
+            }
+          },
+        },
+        props.entry.args,
+      ),
+  );
+  const entryId = props.entry.id;
+  useEffect(() => {
+    void screen.loadQuestions();
+    const stopGuard = navigator.setWillPop(entryId, () => screen.onWillPop());
+    return () => {
+      stopGuard();
+      screen.dispose();
+    };
+  }, [screen, navigator, entryId]);
+  return (
+    <IonPage>
+      <AppBar
+        title={TITLE}
+        back
+        actions={
+          <IonButton aria-label="Inspection location" onClick={() => screen.onPinTap()}>
+            <IonIcon slot="icon-only" icon={location} style={{ color: screen.locationColor }} />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false} className="qs-content">
+        <Body screen={screen} />
+      </IonContent>
+      <IonAlert
+        isOpen={screen.leaveDialog !== undefined}
+        backdropDismiss={false}
+        header={screen.leaveDialog?.title}
+        message={screen.leaveDialog?.message}
+        buttons={[
+          { text: 'No', role: 'cancel', handler: () => screen.answerLeaveDialog(false) },
+          { text: 'Yes', handler: () => screen.answerLeaveDialog(true) },
+        ]}
+        // Closed any other way (the system back button), the answer is to stay.
+        onDidDismiss={() => {
+          if (screen.leaveDialog) screen.answerLeaveDialog(false);
+        }}
+      />
+    </IonPage>
+  );
+});
