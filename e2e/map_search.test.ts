@@ -1,30 +1,15 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  browserSuite,
-  launchModule,
-  moduleFrame,
-  openHostPage,
-  startStandIn,
-  VISIBLE_PAGE,
-  type PhoneOptions,
-  type StandIn,
-} from './kit';
+import { openStartForm, textbox } from './journey';
+import { browserSuite, startStandIn, VISIBLE_PAGE, type PhoneOptions, type StandIn } from './kit';
 
 const suite = browserSuite({ standIn: true });
 
 /** Bellandur as the stand-in's place search knows it. */
 const BELLANDUR = { latitude: 13.2257, longitude: 77.575 };
 
-async function openForm(standIn: StandIn, options: PhoneOptions = {}) {
-  const page = await openHostPage(suite.browser, standIn, options);
-  await launchModule(page);
-  const module = moduleFrame(page);
-  await module.getByText('Start Risk Assessment').click();
-  await module.locator(VISIBLE_PAGE).getByText('Risk Assessment', { exact: true }).waitFor();
-  await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
-  return { page, module };
-}
+const openForm = (standIn: StandIn, options: PhoneOptions = {}) =>
+  openStartForm(suite.browser, standIn, options);
 
 /** From the form's map link: search the place, choose it, and come back with "Done". */
 async function chooseOnMap(
@@ -54,19 +39,16 @@ async function chooseOnMap(
   await module.locator(VISIBLE_PAGE).getByText('Risk Address Details').waitFor();
 }
 
-const input = (module: FrameLocator, label: string) =>
-  module.getByRole('textbox', { name: label, exact: true });
-
 describe('map search', () => {
   it('finds a locality, shows it with its fence, and fills the form with it and its coordinates', async () => {
     const { page, module } = await openForm(suite.standIn);
     await module.getByRole('radio', { name: 'NO' }).click();
     await chooseOnMap(page, module, /Get address using Map/, 'Bellandur', '/tmp/tervalo-map-chosen.png');
-    await expect.poll(() => input(module, 'Pincode').inputValue()).toBe('560103');
-    await expect.poll(() => input(module, 'State').inputValue()).toBe('KARNATAKA');
-    expect(await input(module, 'City').inputValue()).not.toBe('');
-    expect(await input(module, 'Address Line 1').inputValue()).toBe('Bellandur');
-    expect(await input(module, 'Address Line 2').inputValue()).not.toBe('');
+    await expect.poll(() => textbox(module, 'Pincode').inputValue()).toBe('560103');
+    await expect.poll(() => textbox(module, 'State').inputValue()).toBe('KARNATAKA');
+    expect(await textbox(module, 'City').inputValue()).not.toBe('');
+    expect(await textbox(module, 'Address Line 1').inputValue()).toBe('Bellandur');
+    expect(await textbox(module, 'Address Line 2').inputValue()).not.toBe('');
     expect(await module.getByText('Lat : 13.2257 Long : 77.575').count()).toBe(1);
     await module.getByText('Lat : 13.2257 Long : 77.575').scrollIntoViewIfNeeded();
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-map-form-filled.png' });

@@ -1,80 +1,23 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  browserSuite,
-  launchModule,
-  moduleFrame,
-  openHostPage,
-  startStandIn,
-  VISIBLE_PAGE,
-  type StandIn,
-} from './kit';
+import { chooseOccupancy, chooseSumInsured, openStartForm, takeMainGatePhoto, textbox } from './journey';
+import { browserSuite, startStandIn, VISIBLE_PAGE, type StandIn } from './kit';
 
 const suite = browserSuite({ standIn: true });
 
-/** A small JPEG drawn by the browser, as a camera would hand it over. */
-async function photoBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#8d6e63';
-      context.fillRect(0, 0, 640, 480);
-      context.fillStyle = '#37474f';
-      context.fillRect(200, 120, 240, 360);
-    }
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+const openForm = (standIn: StandIn = suite.standIn) => openStartForm(suite.browser, standIn);
+
+/**
+ * The request the form hands to the questionnaire, as its "Generated Request=" log line shows it; the
+ * questionnaire page then opens.
+ */
+function handedRequest(page: Page, module: FrameLocator): Promise<Record<string, unknown>> {
+  const logged = page.waitForEvent('console', (message) => message.text().startsWith('Generated Request='));
+  return logged.then(async (message) => {
+    await module.locator(VISIBLE_PAGE).getByText('Questionaire').waitFor();
+    return JSON.parse(message.text().slice('Generated Request='.length)) as Record<string, unknown>;
   });
-  return Buffer.from(base64, 'base64');
 }
-
-async function openForm(standIn: StandIn = suite.standIn) {
-  const page = await openHostPage(suite.browser, standIn);
-  await launchModule(page);
-  const module = moduleFrame(page);
-  await module.getByText('Start Risk Assessment').click();
-  const form = module.locator(VISIBLE_PAGE);
-  await form.getByText('Risk Assessment', { exact: true }).waitFor();
-  // The list chain has ended when its dialog is gone.
-  await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
-  return { page, module, form };
-}
-
-async function takeMainGatePhoto(page: Page, module: FrameLocator) {
-  const chooser = page.waitForEvent('filechooser');
-  await module.getByRole('button', { name: 'Take main gate photo' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'gate.jpg', mimeType: 'image/jpeg', buffer: await photoBytes(page) });
-  await module.getByRole('button', { name: 'Main gate photo', exact: true }).waitFor();
-}
-
-async function chooseOccupancy(module: FrameLocator, query: string, name: string) {
-  await module.getByRole('button', { name: 'Select Occupancy' }).click();
-  const list = module.locator(VISIBLE_PAGE);
-  await list.getByRole('textbox', { name: 'Search occupancy' }).fill(query);
-  await list.getByRole('button', { name }).click();
-}
-
-async function chooseSumInsured(module: FrameLocator, name: string) {
-  await module.getByRole('button', { name: /^Select Sum Insured/ }).click();
-  await module.getByRole('option', { name }).click();
-}
-
-/** The request the questionnaire page was handed. */
-async function handedRequest(module: FrameLocator): Promise<Record<string, unknown>> {
-  const page = module.locator(VISIBLE_PAGE);
-  await page.getByText('Questionaire').waitFor();
-  return JSON.parse((await page.locator('.placeholder-payload').textContent()) ?? '{}') as Record<
-    string,
-    unknown
-  >;
-}
-
-const input = (module: FrameLocator, label: string) =>
-  module.getByRole('textbox', { name: label, exact: true });
 
 describe('start assessment', () => {
   it('without a policy: occupancy list, pincode lookup, photo, and the request handed on', async () => {
@@ -86,18 +29,18 @@ describe('start assessment', () => {
     await module.getByRole('radio', { name: 'NO' }).click();
     await chooseOccupancy(module, 'hotel', 'Hotel');
     await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
-    await input(module, 'Risk Surveyor Name').pressSequentially('R. Kumar@#');
+    await textbox(module, 'Risk Surveyor Name').pressSequentially('R. Kumar@#');
     await takeMainGatePhoto(page, module);
-    await input(module, 'Insured Name').fill('Lotus Hotels');
-    await input(module, 'Pincode').pressSequentially('560103');
-    await expect.poll(() => input(module, 'State').inputValue()).toBe('KARNATAKA');
-    await input(module, 'Address Line 1').fill('12 Outer Ring Road');
-    await input(module, 'Address Line 2').fill('Bellandur');
+    await textbox(module, 'Insured Name').fill('Lotus Hotels');
+    await textbox(module, 'Pincode').pressSequentially('560103');
+    await expect.poll(() => textbox(module, 'State').inputValue()).toBe('KARNATAKA');
+    await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
+    await textbox(module, 'Address Line 2').fill('Bellandur');
     await expect.poll(() => module.getByText('Lat : NA Long : NA').count()).toBe(1);
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-start-filled.png' });
+    const handed = handedRequest(page, module);
     await form.getByRole('button', { name: 'PROCEED' }).click();
-
-    const request = await handedRequest(module);
+    const request = await handed;
     expect(request).toMatchObject({
       userName: 'u1',
       email: 'surveyor@example.com',
@@ -133,12 +76,13 @@ describe('start assessment', () => {
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-start-policy-panel.png' });
     await module.getByRole('button', { name: 'ADD POLICY' }).click();
     await module.getByText('Change Policy').waitFor();
-    await expect.poll(() => input(module, 'Pincode').inputValue()).toBe('411019');
-    await input(module, 'Risk Surveyor Name').fill('A. Rao');
+    await expect.poll(() => textbox(module, 'Pincode').inputValue()).toBe('411019');
+    await textbox(module, 'Risk Surveyor Name').fill('A. Rao');
     await takeMainGatePhoto(page, module);
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-start-policy-card.png' });
+    const handed = handedRequest(page, module);
     await form.getByRole('button', { name: 'PROCEED' }).click();
-    const request = await handedRequest(module);
+    const request = await handed;
     expect(request).toMatchObject({
       prevPolicyAvl: 'Y',
       prevPolicyNo: 'OG-10002',

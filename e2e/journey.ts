@@ -1,0 +1,87 @@
+import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import {
+  launchModule,
+  moduleFrame,
+  openHostPage,
+  VISIBLE_PAGE,
+  type PhoneOptions,
+  type StandIn,
+} from './kit';
+
+/** A small JPEG drawn by the browser, as a camera would hand it over. */
+export async function photoBytes(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = '#8d6e63';
+      context.fillRect(0, 0, 640, 480);
+      context.fillStyle = '#37474f';
+      context.fillRect(200, 120, 240, 360);
+    }
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Launches the module from the host page and opens the start form once its lists are in. */
+export async function openStartForm(browser: Browser, standIn: StandIn, options: PhoneOptions = {}) {
+  const page = await openHostPage(browser, standIn, options);
+  await launchModule(page);
+  const module = moduleFrame(page);
+  await module.getByText('Start Risk Assessment').click();
+  const form = module.locator(VISIBLE_PAGE);
+  await form.getByText('Risk Assessment', { exact: true }).waitFor();
+  // The list chain has ended when its dialog is gone.
+  await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+  return { page, module, form };
+}
+
+/** Taps a camera button and hands the file input a photo; `taken` appears once the screen shows it. */
+export async function takePhoto(page: Page, cameraButton: Locator, taken: Locator) {
+  const chooser = page.waitForEvent('filechooser');
+  await cameraButton.click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photoBytes(page) });
+  await taken.waitFor();
+}
+
+export const takeMainGatePhoto = (page: Page, module: FrameLocator) =>
+  takePhoto(
+    page,
+    module.getByRole('button', { name: 'Take main gate photo' }),
+    module.getByRole('button', { name: 'Main gate photo', exact: true }),
+  );
+
+export async function chooseOccupancy(module: FrameLocator, query: string, name: string) {
+  await module.getByRole('button', { name: 'Select Occupancy' }).click();
+  const list = module.locator(VISIBLE_PAGE);
+  await list.getByRole('textbox', { name: 'Search occupancy' }).fill(query);
+  await list.getByRole('button', { name }).click();
+}
+
+export async function chooseSumInsured(module: FrameLocator, name: string) {
+  await module.getByRole('button', { name: /^Select Sum Insured/ }).click();
+  await module.getByRole('option', { name }).click();
+}
+
+export const textbox = (module: FrameLocator, label: string) =>
+  module.getByRole('textbox', { name: label, exact: true });
+
+/** Fills the form without a previous policy, up to a press of "PROCEED". */
+export async function fillStartForm(page: Page, module: FrameLocator) {
+  await module.getByRole('radio', { name: 'NO' }).click();
+  await chooseOccupancy(module, 'hotel', 'Hotel');
+  await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
+  await textbox(module, 'Risk Surveyor Name').fill('R. Kumar');
+  await takeMainGatePhoto(page, module);
+  await textbox(module, 'Insured Name').fill('Lotus Hotels');
+  await textbox(module, 'Pincode').pressSequentially('560103');
+  await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
+  await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
+  await textbox(module, 'Address Line 2').fill('Bellandur');
+}

@@ -1,0 +1,99 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fillStartForm, openStartForm, takePhoto } from './journey';
+import { browserSuite, storedPendingUpload, VISIBLE_PAGE } from './kit';
+
+const suite = browserSuite({ standIn: true });
+
+/** The body of the next score request the page sends. */
+function scoreRequest(page: Page): Promise<Record<string, unknown>> {
+  return page
+    .waitForRequest((request) => request.url().endsWith('/generateScore'), { timeout: 30_000 })
+    .then((request) => request.postDataJSON() as Record<string, unknown>);
+}
+
+/**
+ * Answers every question of the group on screen: the first answer of a single choice, the first two of a
+ * multiple choice, and a photo wherever the question still lacks one.
+ */
+async function answerGroup(page: Page, module: FrameLocator) {
+  const screen = module.locator(VISIBLE_PAGE);
+  const tiles = screen.locator('.qs-tile:has(.qs-tile-head)');
+  const count = await tiles.count();
+  for (let i = 0; i < count; i++) {
+    const tile = tiles.nth(i);
+    if ((await tile.locator('.qs-tile-head').getAttribute('aria-expanded')) !== 'true')
+      await tile.locator('.qs-tile-head').click();
+    const radios = tile.getByRole('radio');
+    if ((await radios.count()) > 0) await radios.first().click();
+    else {
+      const boxes = tile.getByRole('checkbox');
+      await boxes.nth(1).click();
+      await boxes.nth(0).click();
+    }
+    if ((await tile.getByLabel('Not answered', { exact: true }).count()) > 0)
+      await takePhoto(
+        page,
+        tile.getByRole('button', { name: 'Take question photo' }),
+        tile.getByRole('button', { name: 'Question photo' }).first(),
+      );
+    await tile.getByLabel('Answered', { exact: true }).waitFor();
+  }
+}
+
+describe('questionnaire', () => {
+  it('answers every group with photos, shows the progress, and sends the score request', async () => {
+    const { page, module, form } = await openStartForm(suite.browser, suite.standIn);
+    await fillStartForm(page, module);
+    await form.getByRole('button', { name: 'PROCEED' }).click();
+    const screen = module.locator(VISIBLE_PAGE);
+    await screen.getByText('Questionaire').waitFor();
+    await screen.locator('.qs-card').first().waitFor();
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-questions-start.png' });
+
+    // "NEXT>" refuses an unanswered group with its message.
+    const right = screen.locator('.qs-buttons .qs-button').last();
+    if ((await right.textContent()) === 'NEXT>') {
+      await right.click();
+      await module.getByText('Please answer all questions').waitFor();
+    }
+    let sent: Promise<Record<string, unknown>> | undefined;
+    for (;;) {
+      await answerGroup(page, module);
+      const active = screen.locator('.swiper-slide-active .qs-card-count');
+      const [done, total] = ((await active.textContent()) ?? '').split(' ')[0]?.split('/') ?? [];
+      expect(done).toBe(total);
+      if ((await right.textContent()) === 'CALCULATE RISK') {
+        await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-questions-last.png' });
+        sent = scoreRequest(page);
+        await right.click();
+        break;
+      }
+      await right.click();
+    }
+    await module.locator(VISIBLE_PAGE).getByText('Risk Report').waitFor();
+    const request = await sent;
+    const answers = request?.questionAnswerList as Array<Record<string, unknown>>;
+    expect(answers.length).toBeGreaterThan(0);
+    for (const answer of answers) {
+      const images = answer.imageData as Array<Record<string, unknown>>;
+      expect(answer.photoCount).toBe(String(images.length));
+      images.forEach((image, k) => {
+        expect(image.imageName).toBe(
+          `${String(answer.questionId)}_${String(answer.answerId)}_photo_${k + 1}.jpg`,
+        );
+        expect(image.imageByteArray).toBe('');
+      });
+    }
+    expect(answers.some((answer) => String(answer.answerId).includes('-'))).toBe(true);
+    // Recorded before the report opened: the main-gate photo first, then every question photo once.
+    const stored = (await storedPendingUpload(page)) as {
+      uD: Array<{ uploadImages?: Array<{ iN: string }> }>;
+    };
+    const names = stored.uD[0]?.uploadImages?.map((entry) => entry.iN) ?? [];
+    expect(names[0]).toMatch(/^main_gate_photo_/);
+    expect(names.length).toBeGreaterThan(1);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names.slice(1)) expect(name).toMatch(/^\d+_\d+(-\d+)*_photo_[1-3]\.jpg$/);
+  });
+});
