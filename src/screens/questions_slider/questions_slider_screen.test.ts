@@ -294,7 +294,7 @@ describe('back', () => {
     await kit.open();
     expect(await kit.navigator.maybePop()).toBe('popped');
     expect(kit.navigator.top.key).toBe(HomePages.startAssessment);
-    expect(kit.slider.leaveDialog).toBeUndefined();
+    expect(kit.slider.leaveDialog.open).toBeUndefined();
   });
 
   it.each([
@@ -304,14 +304,14 @@ describe('back', () => {
     await kit.open();
     await change(kit);
     const refused = kit.navigator.maybePop();
-    expect(kit.slider.leaveDialog).toEqual(LEAVE_DIALOG);
-    kit.slider.answerLeaveDialog(false);
+    expect(kit.slider.leaveDialog.open).toEqual(LEAVE_DIALOG);
+    kit.slider.leaveDialog.choose(false);
     expect(await refused).toBe('refused');
     expect(kit.navigator.top).toBe(kit.page);
     const left = kit.navigator.maybePop();
-    kit.slider.answerLeaveDialog(true);
+    kit.slider.leaveDialog.choose(true);
     expect(await left).toBe('popped');
-    expect(kit.slider.leaveDialog).toBeUndefined();
+    expect(kit.slider.leaveDialog.open).toBeUndefined();
   });
 });
 

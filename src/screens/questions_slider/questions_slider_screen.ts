@@ -1,7 +1,8 @@
-import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { WebServiceCallFactory } from '../../api/WebServiceCalls';
 import { CustomDialog, InformationTextDialog, type MyLoader } from '../../custom/my_loader';
 import type { OverlayStack } from '../../custom/overlays';
+import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
 import type { ImageOverlayResult } from '../../custom/ViewImageOverlay';
 import {
   GenerateScoreRequest,
@@ -42,10 +43,14 @@ export const DEFAULT_PERCENT_ANIMATION_MS = 1000;
 export const ANSWER_ALL_TEXT = 'Please answer all questions';
 export const CAPTURE_ALL_TEXT = 'Please capture all required photos';
 export const NO_RESPONSE_TEXT = 'No response recieved';
-export const LEAVE_DIALOG = {
+export const LEAVE_DIALOG: DialogQuestion<boolean> = {
   title: 'Are you sure you want to go back?',
   message: 'Unsaved data will be lost.',
-} as const;
+  buttons: [
+    { text: 'No', value: false },
+    { text: 'Yes', value: true },
+  ],
+};
 
 /** Pin colours of the location states: amber (none or unknown), green (inside), red (outside). */
 export const LOCATION_COLORS = { unknown: '#FFBE3B', inside: '#69FF66', outside: '#FF3B3B' } as const;
@@ -123,13 +128,11 @@ export class QuestionsSliderRoute {
   readonly isGeofenceMandatoryForImage: boolean;
   readonly positionSubscription: PositionUpdates;
 
-  /** The back confirmation while it is open. */
-  leaveDialog: typeof LEAVE_DIALOG | undefined = undefined;
+  /** The back confirmation; a dialog closed another way means stay. */
+  readonly leaveDialog = new QuestionDialog(false);
 
   private loading = false;
   private disposed = false;
-  private leaveAnswer: Promise<boolean> | undefined;
-  private answerLeave: (leave: boolean) => void = () => {};
   /** The question photos this screen last put in the upload list, so a new press replaces them. */
   private queuedPhotos = new Set<ImageData>();
 
@@ -142,18 +145,13 @@ export class QuestionsSliderRoute {
     this.isLocationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
     this.isGeofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
     this.positionSubscription = new PositionUpdates(deps);
-    makeAutoObservable<
-      QuestionsSliderRoute,
-      'deps' | 'loading' | 'disposed' | 'leaveAnswer' | 'answerLeave' | 'queuedPhotos'
-    >(this, {
+    makeAutoObservable<QuestionsSliderRoute, 'deps' | 'loading' | 'disposed' | 'queuedPhotos'>(this, {
       deps: false,
       scoreRequest: false,
-      leaveDialog: observableRef,
+      leaveDialog: false,
       positionSubscription: false,
       loading: false,
       disposed: false,
-      leaveAnswer: false,
-      answerLeave: false,
       queuedPhotos: false,
     });
   }
@@ -344,20 +342,7 @@ export class QuestionsSliderRoute {
 
   /** The will-pop guard: true lets the screen close. */
   onWillPop(): Promise<boolean> {
-    if (!this.isDataChanged) return Promise.resolve(true);
-    // A second back while asking waits for the same answer.
-    this.leaveAnswer ??= new Promise<boolean>((resolve) => {
-      this.answerLeave = resolve;
-      this.leaveDialog = LEAVE_DIALOG;
-    });
-    return this.leaveAnswer;
-  }
-
-  /** "Yes" (leave, losing the answers) or "No" (stay). */
-  answerLeaveDialog(leave: boolean): void {
-    this.leaveDialog = undefined;
-    this.leaveAnswer = undefined;
-    this.answerLeave(leave);
+    return this.isDataChanged ? this.leaveDialog.ask(LEAVE_DIALOG) : Promise.resolve(true);
   }
 
   /** The title bar's pin: the map shows the inspection location; nothing comes back. */

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import {
   camera,
   checkboxOutline,
@@ -21,6 +21,7 @@ import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
 import { LoadingView, NoDataView } from '../../custom/my_loader.view';
 import { photoUrl, usePhotoUrl } from '../../custom/photo_url';
+import { QuestionAlert } from '../../custom/question_dialog.view';
 import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import type { ImageData } from '../../models/ImageData';
 import type { Group } from '../../models/mGroups';
@@ -315,20 +316,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
       <IonContent scrollY={false} className="qs-content">
         <Body screen={screen} />
       </IonContent>
-      <IonAlert
-        isOpen={screen.leaveDialog !== undefined}
-        backdropDismiss={false}
-        header={screen.leaveDialog?.title}
-        message={screen.leaveDialog?.message}
-        buttons={[
-          { text: 'No', role: 'cancel', handler: () => screen.answerLeaveDialog(false) },
-          { text: 'Yes', handler: () => screen.answerLeaveDialog(true) },
-        ]}
-        // Closed any other way (the system back button), the answer is to stay.
-        onDidDismiss={() => {
-          if (screen.leaveDialog) screen.answerLeaveDialog(false);
-        }}
-      />
+      <QuestionAlert dialog={screen.leaveDialog} />
     </IonPage>
   );
 });

@@ -1,0 +1,21 @@
+import { IonAlert } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { QuestionDialog } from './question_dialog';
+
+/** The alert of a screen's question; a tap outside does not close it, the system back button dismisses it. */
+export const QuestionAlert = observer(function QuestionAlert<T>({ dialog }: { dialog: QuestionDialog<T> }) {
+  const question = dialog.open;
+  return (
+    <IonAlert
+      isOpen={question !== undefined}
+      backdropDismiss={false}
+      header={question?.title}
+      message={question?.message}
+      buttons={(question?.buttons ?? []).map((button) => ({
+        text: button.text,
+        handler: () => dialog.choose(button.value),
+      }))}
+      onDidDismiss={() => dialog.dismiss()}
+    />
+  );
+});
