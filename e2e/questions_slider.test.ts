@@ -71,7 +71,7 @@ describe('questionnaire', () => {
       }
       await right.click();
     }
-    await module.locator(VISIBLE_PAGE).getByText('Risk Report').waitFor();
+    await module.locator(VISIBLE_PAGE).getByText('Risk Assessment Report').waitFor();
     const request = await sent;
     const answers = request?.questionAnswerList as Array<Record<string, unknown>>;
     expect(answers.length).toBeGreaterThan(0);

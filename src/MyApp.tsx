@@ -7,9 +7,10 @@ import { MyHomePageView } from './screens/home/MyHomePage.view';
 import { Routes } from './navigation';
 import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
 import { lazyPage } from './lazy_page';
-import { placeholderPage } from './placeholder_page.view';
 import { HomePages } from './screens/route_selection/route_selection_screen';
 import { RouteSelectionView } from './screens/route_selection/route_selection_screen.view';
+import { ViewAssessmentView } from './screens/view_assessment/view_assessment_screen.view';
+import { RiskReportView } from './screens/risk_report/risk_report_screen.view';
 import { QuestionsSliderView } from './screens/questions_slider/questions_slider_screen.view';
 import { SEARCH_LIST_PAGE } from './screens/search_list/search_list_screen';
 import { SearchListView } from './screens/search_list/search_list_screen.view';
@@ -31,8 +32,8 @@ const routeTable: Record<string, PageComponent> = {
   ),
   [StartAssessmentPages.questionsSlider]: QuestionsSliderView,
   [Routes.questionSlider]: QuestionsSliderView,
-  [Routes.riskReport]: placeholderPage('Risk Report'),
-  [HomePages.viewAssessment]: placeholderPage('View Risk Assessment'),
+  [Routes.riskReport]: RiskReportView,
+  [HomePages.viewAssessment]: ViewAssessmentView,
 };
 
 /** Pages close to everything else; back arrives here only when no dialog took it. */

@@ -68,9 +68,12 @@ export class ReportPhotoUpload {
     return this.startImageUpload();
   }
 
+  /** The run shows as going from its start, so a retry never flashes the last run's result. */
   private startRun(total: number): void {
     this.uploadTotal = total;
     this.failedUploads = [];
+    this.uploading = true;
+    this.uploadFinished = false;
   }
 
   private showProgress(photoNumber: number): void {
