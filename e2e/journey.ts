@@ -85,3 +85,48 @@ export async function fillStartForm(page: Page, module: FrameLocator) {
   await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
   await textbox(module, 'Address Line 2').fill('Bellandur');
 }
+
+/**
+ * Answers every question of the group on screen: the first answer of a single choice, the first two of a
+ * multiple choice, and a photo wherever the question still lacks one.
+ */
+export async function answerGroup(page: Page, module: FrameLocator) {
+  const screen = module.locator(VISIBLE_PAGE);
+  const tiles = screen.locator('.qs-tile:has(.qs-tile-head)');
+  const count = await tiles.count();
+  for (let i = 0; i < count; i++) {
+    const tile = tiles.nth(i);
+    if ((await tile.locator('.qs-tile-head').getAttribute('aria-expanded')) !== 'true')
+      await tile.locator('.qs-tile-head').click();
+    const radios = tile.getByRole('radio');
+    if ((await radios.count()) > 0) await radios.first().click();
+    else {
+      const boxes = tile.getByRole('checkbox');
+      await boxes.nth(1).click();
+      await boxes.nth(0).click();
+    }
+    if ((await tile.getByLabel('Not answered', { exact: true }).count()) > 0)
+      await takePhoto(
+        page,
+        tile.getByRole('button', { name: 'Take question photo' }),
+        tile.getByRole('button', { name: 'Question photo' }).first(),
+      );
+    await tile.getByLabel('Answered', { exact: true }).waitFor();
+  }
+}
+
+/** From a filled start form: "PROCEED", every group answered, and "CALCULATE RISK" up to the report. */
+export async function completeAssessment(page: Page, module: FrameLocator) {
+  const form = module.locator(VISIBLE_PAGE);
+  await form.getByRole('button', { name: 'PROCEED' }).click();
+  const screen = module.locator(VISIBLE_PAGE);
+  await screen.locator('.qs-card').first().waitFor();
+  const right = screen.locator('.qs-buttons .qs-button').last();
+  for (;;) {
+    await answerGroup(page, module);
+    const last = (await right.textContent()) === 'CALCULATE RISK';
+    await right.click();
+    if (last) break;
+  }
+  await module.locator(VISIBLE_PAGE).getByText('Report Generated Successfully').waitFor();
+}

@@ -72,7 +72,12 @@ export async function newPhonePage(browser: Browser, options: PhoneOptions = {})
 
 /** Vite's dev server on an ephemeral port, for harness pages that show single controls. */
 export async function startDevServer(): Promise<{ url: string; server: ViteDevServer }> {
-  const server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
+  const server = await createServer({
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+    // Every harness page's libraries are bundled up front: one found later reloads the page mid-test.
+    optimizeDeps: { entries: ['index.html', 'e2e/harness/*.html'] },
+  });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('dev server has no port');

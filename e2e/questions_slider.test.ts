@@ -1,6 +1,6 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillStartForm, openStartForm, takePhoto } from './journey';
+import { answerGroup, fillStartForm, openStartForm } from './journey';
 import { browserSuite, storedPendingUpload, VISIBLE_PAGE } from './kit';
 
 const suite = browserSuite({ standIn: true });
@@ -10,35 +10,6 @@ function scoreRequest(page: Page): Promise<Record<string, unknown>> {
   return page
     .waitForRequest((request) => request.url().endsWith('/generateScore'), { timeout: 30_000 })
     .then((request) => request.postDataJSON() as Record<string, unknown>);
-}
-
-/**
- * Answers every question of the group on screen: the first answer of a single choice, the first two of a
- * multiple choice, and a photo wherever the question still lacks one.
- */
-async function answerGroup(page: Page, module: FrameLocator) {
-  const screen = module.locator(VISIBLE_PAGE);
-  const tiles = screen.locator('.qs-tile:has(.qs-tile-head)');
-  const count = await tiles.count();
-  for (let i = 0; i < count; i++) {
-    const tile = tiles.nth(i);
-    if ((await tile.locator('.qs-tile-head').getAttribute('aria-expanded')) !== 'true')
-      await tile.locator('.qs-tile-head').click();
-    const radios = tile.getByRole('radio');
-    if ((await radios.count()) > 0) await radios.first().click();
-    else {
-      const boxes = tile.getByRole('checkbox');
-      await boxes.nth(1).click();
-      await boxes.nth(0).click();
-    }
-    if ((await tile.getByLabel('Not answered', { exact: true }).count()) > 0)
-      await takePhoto(
-        page,
-        tile.getByRole('button', { name: 'Take question photo' }),
-        tile.getByRole('button', { name: 'Question photo' }).first(),
-      );
-    await tile.getByLabel('Answered', { exact: true }).waitFor();
-  }
 }
 
 describe('questionnaire', () => {
