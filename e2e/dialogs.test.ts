@@ -40,12 +40,13 @@ describe('information dialog', () => {
     await page.getByRole('button', { name: 'Info' }).click();
     const dialog = page.getByRole('dialog', { name: 'Information' });
     await dialog.waitFor();
+    // Taken before the checks: a tap right after a phone-sized screenshot can be lost in the page's re-layout.
+    await page.screenshot({ path: '/tmp/tervalo-information.png' });
     const box = await dialog.boundingBox();
     expect(box?.height).toBeCloseTo(740 * 0.9, 0);
     expect(box?.width).toBeCloseTo(360 * 0.95, 0);
     const text = page.frameLocator('iframe[title="Information page"]').locator('#text');
     expect(await text.textContent()).toContain('extinguisher');
-    await page.screenshot({ path: '/tmp/tervalo-information.png' });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
