@@ -1,20 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, type FunctionComponent, lazy, Suspense } from 'react';
 import { AppBar } from './custom/AppBar';
 import { LoadingView } from './custom/my_loader.view';
 import type { PageEntry } from './navigation';
-import type { PageComponent } from './NavigatorOutlet';
+
+export type LazyPage = FunctionComponent<{ entry: PageEntry }> & {
+  /** Fetches the page's code ahead of its first opening. */
+  preload(): Promise<unknown>;
+};
 
 /**
- * A page whose code (and the libraries only it needs, such as the map) loads when it is first opened, so
- * the module starts without it; until then the page shows its app bar and the loading view.
+ * A page whose code (and the libraries only it needs, such as the map) is kept out of the first bundle, so
+ * the module starts sooner; until it has arrived the page shows its app bar and the loading view.
  */
-export function lazyPage(
-  title: string,
-  load: () => Promise<ComponentType<{ entry: PageEntry }>>,
-): PageComponent {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyPage(props: { entry: PageEntry }) {
+export function lazyPage(title: string, load: () => Promise<ComponentType<{ entry: PageEntry }>>): LazyPage {
+  let loading: Promise<ComponentType<{ entry: PageEntry }>> | undefined;
+  const once = () => (loading ??= load());
+  const Page = lazy(() => once().then((component) => ({ default: component })));
+  function LazyPageView(props: { entry: PageEntry }) {
     return (
       <Suspense
         fallback={
@@ -29,5 +32,12 @@ export function lazyPage(
         <Page entry={props.entry} />
       </Suspense>
     );
-  };
+  }
+  // A failed fetch (offline) is tried again when the page is opened.
+  const preload = () =>
+    once().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+  return Object.assign(LazyPageView, { preload });
 }
