@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Files } from '../platform/files';
+import { type ImageOverlayResult, openImageOverlay } from './ViewImageOverlay';
 
 /** An address a picture element can show for a photo file on the device; the caller revokes it. */
 export async function photoUrl(files: Files, path: string): Promise<string> {
@@ -28,4 +29,16 @@ export function usePhotoUrl(files: Files, path: string | undefined): string | un
     };
   }, [files, path]);
   return url;
+}
+
+/** The full-screen preview of a photo file on the device; "D" when the user deleted it. */
+export function previewPhotoFile(files: Files): (file: string) => Promise<ImageOverlayResult> {
+  return async (file) => {
+    const url = await photoUrl(files, file);
+    try {
+      return await openImageOverlay(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  };
 }

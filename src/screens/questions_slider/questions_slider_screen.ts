@@ -30,6 +30,7 @@ import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
+import { takeStampedPhoto } from '../../utilities/photo_capture';
 import { PendingUploadHelper } from '../../utilities/PendingUploadHelper';
 import type { PendingUploadStore } from '../../utilities/PendingUploadStore';
 import { Preferences } from '../../utilities/Preferences';
@@ -411,20 +412,12 @@ export class QuestionsSliderRoute {
   async PickImage(groupIdx: number, queIdx: number): Promise<void> {
     const question = this.questionAt(groupIdx, queIdx);
     if (!question) return;
-    let file: string | null;
-    try {
-      file = await this.deps.camera.takePhoto();
-    } catch (error) {
-      this.deps.log.log(`Error=${errorText(error)}`);
-      return;
-    }
-    if (!file) return;
-    const photo = new ImageData({
-      imageCapturedDateTime: this.deps.helper.getCurrentUTCDateTimeInString(),
-      imageCapturedLatitude: this.currentLatitude,
-      imageCapturedLongitude: this.currentLongitude,
+    const photo = await takeStampedPhoto(this.deps, {
+      latitude: this.currentLatitude,
+      longitude: this.currentLongitude,
     });
-    photo.file = file;
+    const file = photo?.file;
+    if (!photo || !file) return;
     runInAction(() => {
       question.addPhoto(photo);
       // The question's photos are now on show, and would be lost by leaving.

@@ -20,9 +20,8 @@ import { useApp } from '../../AppContext';
 import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
 import { LoadingView, NoDataView } from '../../custom/my_loader.view';
-import { photoUrl, usePhotoUrl } from '../../custom/photo_url';
+import { previewPhotoFile, usePhotoUrl } from '../../custom/photo_url';
 import { QuestionAlert } from '../../custom/question_dialog.view';
-import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import type { ImageData } from '../../models/ImageData';
 import type { Group } from '../../models/mGroups';
 import type { Question } from '../../models/mQuestions';
@@ -281,14 +280,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
           loader: new MyLoader(overlays),
           overlays,
           navigator,
-          previewPhoto: async (file) => {
-            const url = await photoUrl(platform.files, file);
-            try {
-              return await openImageOverlay(url);
-            } finally {
-              URL.revokeObjectURL(url);
-            }
-          },
+          previewPhoto: previewPhotoFile(platform.files),
         },
         props.entry.args,
       ),

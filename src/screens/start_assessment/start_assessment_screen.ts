@@ -25,6 +25,7 @@ import type { SnackBar, Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
+import { takeStampedPhoto } from '../../utilities/photo_capture';
 import { SEARCH_LIST_PAGE } from '../search_list/search_list_screen';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
@@ -560,20 +561,12 @@ export class StartAssessmentRoute {
   }
 
   async PickImage(): Promise<void> {
-    let file: string | null;
-    try {
-      file = await this.deps.camera.takePhoto();
-    } catch (error) {
-      this.deps.log.log(`Error=${errorText(error)}`);
-      return;
-    }
-    if (!file) return;
-    const photo = new ImageData({
-      imageCapturedDateTime: this.deps.helper.getCurrentUTCDateTimeInString(),
-      imageCapturedLatitude: this.latitudeText,
-      imageCapturedLongitude: this.longitudeText,
+    const photo = await takeStampedPhoto(this.deps, {
+      latitude: this.latitudeText,
+      longitude: this.longitudeText,
     });
-    photo.file = file;
+    const file = photo?.file;
+    if (!photo || !file) return;
     runInAction(() => {
       this.discardPhotoFile(this.mainGatePhoto);
       this.mainGatePhoto = photo;

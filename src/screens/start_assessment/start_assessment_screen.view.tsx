@@ -8,9 +8,8 @@ import { AllowFilterFormatter, NAME_CHARACTERS } from '../../custom/allow_filter
 import { FixedDropDownButton } from '../../custom/fixed_dropdown';
 import { LimitedTextInput } from '../../custom/LimitedTextInput';
 import { MyLoader } from '../../custom/my_loader';
-import { photoUrl, usePhotoUrl } from '../../custom/photo_url';
+import { previewPhotoFile, usePhotoUrl } from '../../custom/photo_url';
 import { RadioItem } from '../../custom/RadioItem';
-import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import type { PageEntry } from '../../navigation';
 import { ADDRESS_LENGTH, coordinateText, StartAssessmentRoute } from './start_assessment_screen';
 import './start_assessment_screen.css';
@@ -347,14 +346,7 @@ export const StartAssessmentView = observer(function StartAssessmentView(_props:
       loader: new MyLoader(overlays),
       overlays,
       navigator,
-      previewPhoto: async (file) => {
-        const url = await photoUrl(platform.files, file);
-        try {
-          return await openImageOverlay(url);
-        } finally {
-          URL.revokeObjectURL(url);
-        }
-      },
+      previewPhoto: previewPhotoFile(platform.files),
       scrollToTop: () => void content.current?.scrollToTop(200),
       hideKeyboard: () => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -1,0 +1,36 @@
+import { ImageData } from '../models/ImageData';
+import type { Camera } from '../platform/camera';
+import type { DebugLog } from '../platform/log';
+import { errorText } from './errorText';
+import type { HelperUtility } from './HelperUtility';
+
+export interface PhotoCaptureDeps {
+  camera: Camera;
+  helper: Pick<HelperUtility, 'getCurrentUTCDateTimeInString'>;
+  log: DebugLog;
+}
+
+/**
+ * A camera photo stamped with its UTC capture time and the coordinates given; nothing when the user
+ * cancelled or the camera failed (logged).
+ */
+export async function takeStampedPhoto(
+  deps: PhotoCaptureDeps,
+  at: { latitude: string; longitude: string },
+): Promise<ImageData | undefined> {
+  let file: string | null;
+  try {
+    file = await deps.camera.takePhoto();
+  } catch (error) {
+    deps.log.log(`Error=${errorText(error)}`);
+    return undefined;
+  }
+  if (!file) return undefined;
+  const photo = new ImageData({
+    imageCapturedDateTime: deps.helper.getCurrentUTCDateTimeInString(),
+    imageCapturedLatitude: at.latitude,
+    imageCapturedLongitude: at.longitude,
+  });
+  photo.file = file;
+  return photo;
+}
