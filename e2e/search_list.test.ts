@@ -1,26 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { browserSuite, newPhonePage } from './kit';
+import { NAMES } from './harness/occupancy_names';
 
 const suite = browserSuite({ devServer: true });
 let page: Page;
-
-const NAMES = [
-  'Select',
-  'Flour Mill',
-  'Bakery',
-  'Rice mills',
-  'Cold Storage',
-  'Saw Mill',
-  'Godown',
-  'Textile Spinning Mill (cotton, synthetic and blended yarns, with attached dyeing unit)',
-  'Hotel',
-  'Hospital',
-  'Petrol Pump',
-  'School',
-  'Warehouse',
-  'Paint Shop',
-];
 
 const top = () => page.locator('.nav-top');
 const field = () => top().getByRole('textbox', { name: 'Search occupancy' });

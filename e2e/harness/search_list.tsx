@@ -14,6 +14,7 @@ import { handleBackButton } from '../../src/custom/back_button';
 import { MyLoader } from '../../src/custom/my_loader';
 import { OverlayStack } from '../../src/custom/overlays';
 import { Occupancy } from '../../src/models/mOcuupancy_SI';
+import { NAMES } from './occupancy_names';
 import { ScreenArguments } from '../../src/models/ScreenArguments';
 import { Navigator } from '../../src/navigation';
 import { NavigatorOutlet } from '../../src/NavigatorOutlet';
@@ -26,22 +27,6 @@ import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
 // The back button is switched on so a test can press it by dispatching the platform's "backbutton" event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-const NAMES = [
-  'Select',
-  'Flour Mill',
-  'Bakery',
-  'Rice mills',
-  'Cold Storage',
-  'Saw Mill',
-  'Godown',
-  'Textile Spinning Mill (cotton, synthetic and blended yarns, with attached dyeing unit)',
-  'Hotel',
-  'Hospital',
-  'Petrol Pump',
-  'School',
-  'Warehouse',
-  'Paint Shop',
-];
 const OCCUPANCIES = NAMES.map((name, index) => new Occupancy(index === 0 ? '' : `OC${index}`, name));
 
 const ROOT_PAGE = 'root';

@@ -33,14 +33,22 @@ function Field(props: { header: string; error?: string | undefined; children: Re
   );
 }
 
-function NameInput(props: { label: string; value: string; onChange(text: string): void }) {
+/** A text input of at most 100 characters with sentence capitals; names also pass the allow-filter. */
+function TextInput(props: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  readOnly?: boolean;
+  names?: boolean;
+}) {
   return (
     <LimitedTextInput
       aria-label={props.label}
       className="sa-input"
       autocapitalize="sentences"
       maxLength={ADDRESS_LENGTH}
-      formatters={NAME_FILTERS}
+      {...(props.names && { formatters: NAME_FILTERS })}
+      readonly={props.readOnly ?? false}
       value={props.value}
       onTextChange={props.onChange}
     />
@@ -180,7 +188,8 @@ const AddressSection = observer(function AddressSection({ form }: { form: Form }
       <h2 className="sa-address-title">Risk Address Details</h2>
       {form.noSelected && (
         <Field header="Insured Name" error={form.insuredNameError}>
-          <NameInput
+          <TextInput
+            names
             label="Insured Name"
             value={form.insuredName}
             onChange={(t) => form.onInsuredNameChanged(t)}
@@ -229,25 +238,19 @@ const AddressSection = observer(function AddressSection({ form }: { form: Form }
         <ErrorText text={form.areaError} />
       </div>
       <Field header="Address Line 1" error={form.addressLine1Error}>
-        <LimitedTextInput
-          aria-label="Address Line 1"
-          className="sa-input"
-          autocapitalize="sentences"
-          maxLength={ADDRESS_LENGTH}
-          readonly={readOnly}
+        <TextInput
+          label="Address Line 1"
+          readOnly={readOnly}
           value={form.addressLine1}
-          onTextChange={(text) => form.onAddressLine1Changed(text)}
+          onChange={(text) => form.onAddressLine1Changed(text)}
         />
       </Field>
       <Field header="Address Line 2" error={form.addressLine2Error}>
-        <LimitedTextInput
-          aria-label="Address Line 2"
-          className="sa-input"
-          autocapitalize="sentences"
-          maxLength={ADDRESS_LENGTH}
-          readonly={readOnly}
+        <TextInput
+          label="Address Line 2"
+          readOnly={readOnly}
           value={form.addressLine2}
-          onTextChange={(text) => form.onAddressLine2Changed(text)}
+          onChange={(text) => form.onAddressLine2Changed(text)}
         />
       </Field>
       <div className="sa-coordinates">
@@ -304,7 +307,8 @@ const FormBody = observer(function FormBody({ form }: { form: Form }) {
       <Choices form={form} />
       <section className="sa-section">
         <Field header="Risk Surveyor Name" error={form.surveyorNameError}>
-          <NameInput
+          <TextInput
+            names
             label="Risk Surveyor Name"
             value={form.surveyorName}
             onChange={(text) => form.onSurveyorNameChanged(text)}
