@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { handleBackButton, OVERLAY_BACK_BUTTON_PRIORITY } from './back_button';
@@ -57,9 +57,10 @@ function InformationDialog(props: { pageUrl?: string; text?: string; onClose(): 
           <div className="information-text">{props.text}</div>
         )}
         <hr className="information-rule" />
-        <IonButton fill="clear" className="information-cancel" onClick={props.onClose}>
+        <button type="button" className="information-cancel ion-activatable" onClick={props.onClose}>
           Cancel
-        </IonButton>
+          <IonRippleEffect />
+        </button>
       </div>
     </div>
   );
