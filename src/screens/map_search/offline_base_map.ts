@@ -1,7 +1,6 @@
 import type { FeatureCollection, Geometry } from 'geojson';
 import type { PathOptions } from 'leaflet';
-import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import { feature, type merge } from 'topojson-client';
 
 /** Drawn where no tile server is configured, so the map is never blank on a machine without one. */
 export const OFFLINE_SEA_COLOUR = '#aad3df';
@@ -23,7 +22,10 @@ export interface CountryProperties {
 
 export type Countries = FeatureCollection<Geometry, CountryProperties>;
 
-type CountriesTopology = Topology<{ countries: GeometryCollection<CountryProperties> }>;
+// The topology types as topojson-client takes them.
+type Topology = Parameters<typeof merge>[0];
+type GeometryCollection = Extract<Parameters<typeof merge>[1], { type: 'GeometryCollection' }>;
+type CountriesTopology = Topology & { objects: { countries: GeometryCollection } };
 
 function isCountriesTopology(value: unknown): value is CountriesTopology {
   if (typeof value !== 'object' || value === null) return false;
@@ -46,7 +48,16 @@ let loading: Promise<Countries> | undefined;
 export function loadCountries(): Promise<Countries> {
   loading ??= import('world-atlas/countries-50m.json').then(({ default: atlas }: { default: unknown }) => {
     if (!isCountriesTopology(atlas)) throw new Error('world-atlas countries are not a TopoJSON topology');
-    return feature(atlas, atlas.objects.countries);
+    const { features } = feature(atlas, atlas.objects.countries);
+    // Each country keeps its name, or an empty one where the atlas gives none.
+    return {
+      type: 'FeatureCollection',
+      features: features.map((country) => {
+        const properties: Record<string, unknown> = { ...country.properties };
+        const { name } = properties;
+        return { ...country, properties: { name: typeof name === 'string' ? name : '' } };
+      }),
+    } satisfies Countries;
   });
   // A failed load is not remembered, so a later map can try again.
   loading.catch(() => (loading = undefined));
