@@ -1,9 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import type { WebServiceCallFactory } from '../../api/WebServiceCalls';
-import { CustomDialog, InformationTextDialog, type MyLoader } from '../../custom/my_loader';
-import type { OverlayStack } from '../../custom/overlays';
+import { CustomDialog, InformationTextDialog } from '../../custom/my_loader';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
-import type { ImageOverlayResult } from '../../custom/ViewImageOverlay';
 import {
   GenerateScoreRequest,
   type GenerateScoreResponse,
@@ -20,12 +17,7 @@ import {
 } from '../../models/QuestAnsListRequest';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { Routes } from '../../navigation';
-import type { Camera } from '../../platform/camera';
-import type { Files } from '../../platform/files';
-import type { Geolocation, Position } from '../../platform/geolocation';
-import type { DebugLog } from '../../platform/log';
-import type { Permissions } from '../../platform/permissions';
-import type { SnackBar, Toast } from '../../platform/toast';
+import type { Position } from '../../platform/geolocation';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
 import { HelperUtility } from '../../utilities/HelperUtility';
@@ -34,6 +26,7 @@ import { takeStampedPhoto } from '../../utilities/photo_capture';
 import { PendingUploadHelper } from '../../utilities/PendingUploadHelper';
 import type { PendingUploadStore } from '../../utilities/PendingUploadStore';
 import { Preferences } from '../../utilities/Preferences';
+import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
 
@@ -59,25 +52,12 @@ export const LOCATION_COLORS = { unknown: '#FFBE3B', inside: '#69FF66', outside:
 export type SliderBody = 'loading' | 'error' | 'empty' | 'slider';
 export type QuestionInfo = { kind: 'page'; url: string } | { kind: 'text'; text: string };
 
-export interface QuestionsSliderDeps {
-  services: WebServiceCallFactory;
-  helper: HelperUtility;
-  log: DebugLog;
-  toast: Toast;
-  snackBar: SnackBar;
-  camera: Camera;
-  files: Files;
-  geolocation: Geolocation;
-  permissions: Permissions;
-  loader: MyLoader;
-  overlays: OverlayStack;
+export interface QuestionsSliderDeps extends AssessmentScreenDeps {
   pendingUploads: PendingUploadStore;
   navigator: {
     push(key: string, args?: unknown): Promise<unknown>;
     pushNamedAndRemoveUntil(route: string, untilRoute: string, args?: unknown): void;
   };
-  /** The full-screen preview of a photo file; "D" when the user deleted it. */
-  previewPhoto(file: string): Promise<ImageOverlayResult>;
 }
 
 /** The location state of the questionnaires, shared by all of them and kept beyond each. */

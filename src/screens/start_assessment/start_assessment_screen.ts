@@ -1,9 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { WebServiceCallFactory } from '../../api/WebServiceCalls';
 import { WebServiceURL } from '../../api/WebServiceURLs';
-import type { MyLoader } from '../../custom/my_loader';
-import type { OverlayStack } from '../../custom/overlays';
-import type { ImageOverlayResult } from '../../custom/ViewImageOverlay';
 import { GenerateScoreRequest } from '../../models/GenerateScoreRequest';
 import { GetListsRequest } from '../../models/GetListsRequest';
 import { ImageData } from '../../models/ImageData';
@@ -15,17 +11,12 @@ import {
 } from '../../models/PrevPolicyDetailsRequest';
 import { RadioModel } from '../../models/RadioModel';
 import { ScreenArguments } from '../../models/ScreenArguments';
-import type { Camera } from '../../platform/camera';
 import type { DeviceInfo } from '../../platform/device';
-import type { Files } from '../../platform/files';
-import type { Geolocation } from '../../platform/geolocation';
-import type { DebugLog } from '../../platform/log';
-import type { Permissions } from '../../platform/permissions';
-import type { SnackBar, Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
+import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { SEARCH_LIST_PAGE } from '../search_list/search_list_screen';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
@@ -46,22 +37,9 @@ export const ADDRESS_LENGTH = 100;
 
 export type ListType = 'OCCUPANCY' | 'SUMINSURED';
 
-export interface StartAssessmentDeps {
-  services: WebServiceCallFactory;
-  helper: HelperUtility;
-  log: DebugLog;
-  toast: Toast;
-  snackBar: SnackBar;
-  camera: Camera;
-  files: Files;
-  geolocation: Geolocation;
-  permissions: Permissions;
+export interface StartAssessmentDeps extends AssessmentScreenDeps {
   device: DeviceInfo;
-  loader: MyLoader;
-  overlays: OverlayStack;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
-  /** The full-screen preview of a photo file; "D" when the user deleted it. */
-  previewPhoto(file: string): Promise<ImageOverlayResult>;
   /** Animates the form to its top over 200 ms. */
   scrollToTop(): void;
   hideKeyboard(): void;
