@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useApp } from '../../AppContext';
+import { useFirstFrame } from '../../custom/first_frame';
 import { MyHomePage } from './MyHomePage';
 import tervaloPicture from '../../assets/images/tervalo.png';
 import './MyHomePage.css';
@@ -15,15 +16,11 @@ export const MyHomePageView = observer(function MyHomePageView() {
   const [screen] = useState(
     () => new MyHomePage({ hostChannel: platform.hostChannel, clock: platform.clock, helper, navigator }),
   );
-  useEffect(() => {
-    screen.create();
-    // The first frame is on screen once the browser has painted after mount.
-    const frame = requestAnimationFrame(() => screen.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      screen.dispose();
-    };
-  }, [screen]);
+  useEffect(() => screen.create(), [screen]);
+  useFirstFrame(
+    () => screen.afterFirstFrame(),
+    () => screen.dispose(),
+  );
   return (
     <IonPage>
       <IonContent className="launch-screen">

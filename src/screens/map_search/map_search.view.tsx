@@ -3,6 +3,7 @@ import { arrowBack, checkmark, close, locationOutline, search } from 'ionicons/i
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '../../AppContext';
+import { useFirstFrame } from '../../custom/first_frame';
 import { AppBar } from '../../custom/AppBar';
 import { handleBackButton } from '../../custom/back_button';
 import type { PageEntry } from '../../navigation';
@@ -110,13 +111,10 @@ const MapButtons = observer(function MapButtons({ screen }: { screen: MapSampleS
 export const MapSearchView = observer(function MapSearchView(props: { entry: PageEntry }) {
   const { platform, navigator } = useApp();
   const [screen] = useState(() => new MapSampleState({ ...platform, navigator }, props.entry.args));
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void screen.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      screen.dispose();
-    };
-  }, [screen]);
+  useFirstFrame(
+    () => void screen.afterFirstFrame(),
+    () => screen.dispose(),
+  );
   return (
     <IonPage>
       <AppBar title={screen.title} back />

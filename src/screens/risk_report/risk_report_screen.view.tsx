@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 import { useApp } from '../../AppContext';
+import { useFirstFrame } from '../../custom/first_frame';
 import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
 import { QuestionAlert } from '../../custom/question_dialog.view';
@@ -52,15 +53,11 @@ export const RiskReportView = observer(function RiskReportView(props: { entry: P
       ),
   );
   const entryId = props.entry.id;
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => screen.afterFirstFrame());
-    const stopGuard = navigator.setWillPop(entryId, () => screen.onWillPop());
-    return () => {
-      cancelAnimationFrame(frame);
-      stopGuard();
-      screen.dispose();
-    };
-  }, [screen, navigator, entryId]);
+  useFirstFrame(
+    () => screen.afterFirstFrame(),
+    () => screen.dispose(),
+  );
+  useEffect(() => navigator.setWillPop(entryId, () => screen.onWillPop()), [screen, navigator, entryId]);
   const { scoreResponse } = screen;
   return (
     <IonPage>

@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
 import { camera, caretDown, map, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { useApp } from '../../AppContext';
+import { useFirstFrame } from '../../custom/first_frame';
 import { AppBar } from '../../custom/AppBar';
 import { AllowFilterFormatter, NAME_CHARACTERS } from '../../custom/allow_filter';
 import { FixedDropDownButton } from '../../custom/fixed_dropdown';
@@ -359,13 +360,10 @@ export const StartAssessmentView = observer(function StartAssessmentView(_props:
     created.open();
     return created;
   });
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => form.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      form.dispose();
-    };
-  }, [form]);
+  useFirstFrame(
+    () => form.afterFirstFrame(),
+    () => form.dispose(),
+  );
   return (
     <IonPage>
       <AppBar title="Risk Assessment" back />
