@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StubAnswer } from '../../api/testing/stubServer';
 import { FlagMaster } from '../../models/FlagMaster';
 import { Occupancy, SI } from '../../models/mOcuupancy_SI';
 import { ScreenArguments } from '../../models/ScreenArguments';
@@ -37,6 +38,14 @@ const POLICY = {
   polStartDate: '01/04/2025',
   polEndDate: '31/03/2026',
 };
+
+/** YES, a policy number, and "ADD POLICY" with the service answering `answer`. */
+function askForPolicy(answer: StubAnswer) {
+  kit.form.onYes();
+  kit.form.onPolicyNumberChanged('1');
+  kit.answers.policy = answer;
+  kit.form.onPolicyButton();
+}
 
 /** A form with NO chosen and everything filled that "PROCEED" checks. */
 async function filledForm() {
@@ -179,10 +188,7 @@ describe('policy', () => {
     'a policy with area %j looks up its pincode and still sets both address lines',
     async (area) => {
       await kit.open();
-      kit.form.onYes();
-      kit.form.onPolicyNumberChanged('1');
-      kit.answers.policy = kit.json({ ...POLICY, area });
-      kit.form.onPolicyButton();
+      askForPolicy(kit.json({ ...POLICY, area }));
       await vi.waitFor(() => expect(kit.form.addressLine2).toBe('Near Station'));
       expect(bodyOf(kit.requestsTo('getPinDetails')[0]!)).toEqual({ pinCode: '411001' });
       expect(kit.form.areaList.map((a) => a.area)).toEqual(['Camp', 'Pune GPO']);
@@ -197,10 +203,7 @@ describe('policy', () => {
     [{}, 500, 'Policy details not found', false],
   ])('answer %j (HTTP %i): toast %j, the panel stays open', async (body, status, toast, long) => {
     await kit.open();
-    kit.form.onYes();
-    kit.form.onPolicyNumberChanged('1');
-    kit.answers.policy = kit.json(body, status);
-    kit.form.onPolicyButton();
+    askForPolicy(kit.json(body, status));
     await vi.waitFor(() => expect(kit.platform.toast.shown).toEqual([{ message: toast, long }]));
     expect(kit.form).toMatchObject({ showPolicyPanel: true, policyDetailsFilled: false });
     expect(kit.overlays.entries).toEqual([]);
@@ -209,10 +212,7 @@ describe('policy', () => {
   it('a policy arriving while the lists failed selects the empty choices, so "PROCEED" asks for them', async () => {
     kit.answers.lists.OCCUPANCY = undefined;
     await kit.open();
-    kit.form.onYes();
-    kit.form.onPolicyNumberChanged('1');
-    kit.answers.policy = kit.json(POLICY);
-    kit.form.onPolicyButton();
+    askForPolicy(kit.json(POLICY));
     await vi.waitFor(() => expect(kit.form.policyDetailsFilled).toBe(true));
     expect([kit.form.selectedOccupancy.code, kit.form.selectedSumInsured.code]).toEqual(['', '']);
   });
@@ -220,10 +220,7 @@ describe('policy', () => {
   it('NO after a policy clears the address and the card but keeps the choices, now editable', async () => {
     await kit.open();
     const { form } = kit;
-    form.onYes();
-    form.onPolicyNumberChanged('1');
-    kit.answers.policy = kit.json(POLICY);
-    form.onPolicyButton();
+    askForPolicy(kit.json(POLICY));
     await vi.waitFor(() => expect(form.policyDetailsFilled).toBe(true));
     form.onNo();
     expect(form).toMatchObject({
@@ -672,10 +669,7 @@ describe('a place from the map', () => {
   it('in the policy flow: a matching pincode keeps the policy address and adds the coordinates', async () => {
     await kit.open();
     const { form } = kit;
-    form.onYes();
-    form.onPolicyNumberChanged('1');
-    kit.answers.policy = kit.json(POLICY);
-    form.onPolicyButton();
+    askForPolicy(kit.json(POLICY));
     await vi.waitFor(() => expect(form.policyDetailsFilled).toBe(true));
     kit.navigation.answer = CAMP;
     await form.openMap();
@@ -692,10 +686,7 @@ describe('a place from the map', () => {
   it('in the policy flow: another pincode is refused with a long toast, the address stays', async () => {
     await kit.open();
     const { form } = kit;
-    form.onYes();
-    form.onPolicyNumberChanged('1');
-    kit.answers.policy = kit.json({ ...POLICY, pinCode: '560103' });
-    form.onPolicyButton();
+    askForPolicy(kit.json({ ...POLICY, pinCode: '560103' }));
     await vi.waitFor(() => expect(form.policyDetailsFilled).toBe(true));
     kit.navigation.answer = CAMP;
     await form.openMap();
