@@ -87,8 +87,8 @@ export async function fillStartForm(page: Page, module: FrameLocator) {
 }
 
 /**
- * Answers every question of the group on screen: the first answer of a single choice, the first two of a
- * multiple choice, and a photo wherever the question still lacks one.
+ * Answers every question of the group on screen not answered yet: the first answer of a single choice, the
+ * first two of a multiple choice, and a photo wherever the question still lacks one.
  */
 export async function answerGroup(page: Page, module: FrameLocator) {
   const screen = module.locator(VISIBLE_PAGE);
@@ -96,6 +96,7 @@ export async function answerGroup(page: Page, module: FrameLocator) {
   const count = await tiles.count();
   for (let i = 0; i < count; i++) {
     const tile = tiles.nth(i);
+    if ((await tile.getByLabel('Answered', { exact: true }).count()) > 0) continue;
     if ((await tile.locator('.qs-tile-head').getAttribute('aria-expanded')) !== 'true')
       await tile.locator('.qs-tile-head').click();
     const radios = tile.getByRole('radio');

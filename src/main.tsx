@@ -16,6 +16,7 @@ import { createDevicePlatform } from './platform';
 import { settings } from './settings';
 import { HelperUtility } from './utilities/HelperUtility';
 import { PendingUploadStore } from './utilities/PendingUploadStore';
+import { createDrafts } from './drafts/Drafts';
 
 export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -30,6 +31,7 @@ export function main(): void {
     helper,
     services: webServiceCallFactory({ ...platform, helper }),
     pendingUploads: new PendingUploadStore(platform.store, platform.log),
+    drafts: createDrafts(platform),
     get loader() {
       return (loader ??= new MyLoader(overlays));
     },

@@ -31,10 +31,11 @@ export class PendingUploadHelper {
    * Makes the store hold, for this reference id, exactly the photos still queued followed by the failed ones;
    * other assessments' entries, including any written since this helper last looked, stay in their order.
    */
+  /** Answers whether the store holds them now. */
   async addImagesToPendingUpload(
     referenceId: string | undefined,
     failed: readonly ImageData[],
-  ): Promise<void> {
+  ): Promise<boolean> {
     const entries = [...(Preferences.imageDataToUpload ?? []), ...failed].map(
       (photo) => new UploadImages({ iD: referenceId, iP: photo.file, iN: photo.imageName }),
     );
@@ -44,8 +45,10 @@ export class PendingUploadHelper {
           user.uploadImages = user.uploadImages.filter((entry) => entry.iD !== referenceId);
         if (entries.length > 0) user.uploadImages = [...(user.uploadImages ?? []), ...entries];
       });
+      return true;
     } catch (error) {
       this.log.log(`Error=${errorText(error)}`);
+      return false;
     }
   }
 }

@@ -3,9 +3,7 @@ import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { Preferences } from './Preferences';
 import { errorText } from './errorText';
-
-/** The key an unreadable record is kept under: the first of these the store does not hold yet. */
-export const unreadableKey = (n: number) => `${Preferences.sharedPrefName}_unreadable${n > 1 ? `_${n}` : ''}`;
+import { setAsideUnreadable } from './set_aside';
 
 /** The user record made when the store has none: the current user, no photo list. */
 export function newUserRecord(): UD {
@@ -70,17 +68,9 @@ export class PendingUploadStore {
     try {
       return PendingUpload.parse(text);
     } catch (error) {
-      const aside = await this.freeUnreadableKey();
-      await this.store.set(aside, text);
-      await this.store.remove(Preferences.sharedPrefName);
+      const aside = await setAsideUnreadable(this.store, Preferences.sharedPrefName, text);
       this.log.log(`Error=${errorText(error)}; the unreadable record is kept under ${aside}`);
       return undefined;
     }
-  }
-
-  private async freeUnreadableKey(): Promise<string> {
-    let n = 1;
-    while ((await this.store.get(unreadableKey(n))) !== null) n++;
-    return unreadableKey(n);
   }
 }

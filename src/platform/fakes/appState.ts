@@ -1,12 +1,21 @@
 import type { AppState } from '../appState';
 
 export class FakeAppState implements AppState {
-  private listeners = new Set<() => void>();
+  private resumeListeners = new Set<() => void>();
+  private pauseListeners = new Set<() => void>();
+
   onResume(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => this.pauseListeners.delete(listener);
   }
   resume(): void {
-    for (const listener of this.listeners) listener();
+    for (const listener of this.resumeListeners) listener();
+  }
+  pause(): void {
+    for (const listener of this.pauseListeners) listener();
   }
 }

@@ -18,6 +18,7 @@ import { flushMicrotasks } from '../../platform/fakes/clock';
 import { overrideSettings } from '../../settings';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { PendingUploadStore } from '../../utilities/PendingUploadStore';
+import { createDrafts } from '../../drafts/Drafts';
 import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { HomePages } from '../route_selection/route_selection_screen';
 import { StartAssessmentPages } from '../start_assessment/start_assessment_screen';
@@ -134,6 +135,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
   const page = navigator.top;
   const overlays = new OverlayStack();
   const pendingUploads = new PendingUploadStore(platform.store, platform.log);
+  const drafts = createDrafts(platform);
   const previews = { answer: undefined as ImageOverlayResult, shown: [] as string[] };
   const helper = new HelperUtility(platform);
   const slider = new QuestionsSliderRoute(
@@ -144,6 +146,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
       loader: new MyLoader(overlays),
       overlays,
       pendingUploads,
+      drafts,
       navigator,
       previewPhoto: (file) => {
         previews.shown.push(file);
@@ -188,6 +191,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
     page,
     overlays,
     pendingUploads,
+    drafts,
     previews,
     mainGatePhoto,
     scoreRequest,

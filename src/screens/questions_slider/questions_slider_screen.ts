@@ -29,6 +29,15 @@ import { Preferences } from '../../utilities/Preferences';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
+import { questionnairePhotoFiles } from '../../drafts/AssessmentDraft';
+import { presentFiles } from '../../drafts/draft_photos';
+import type { Drafts } from '../../drafts/Drafts';
+import { photosText } from '../../utilities/photoUpload';
+import {
+  questionnaireDraftOf,
+  restoreQuestionnaire,
+  type RestoredQuestionnaire,
+} from './questionnaire_draft';
 
 export const TITLE = 'Questionaire';
 /** How long the swiper takes to turn to another card. */
@@ -54,6 +63,7 @@ export type QuestionInfo = { kind: 'page'; url: string } | { kind: 'text'; text:
 
 export interface QuestionsSliderDeps extends AssessmentScreenDeps {
   pendingUploads: PendingUploadStore;
+  drafts: Drafts;
   navigator: {
     push(key: string, args?: unknown): Promise<unknown>;
     pushNamedAndRemoveUntil(route: string, untilRoute: string, args?: unknown): void;
@@ -74,6 +84,16 @@ const isAbsoluteWebAddress = (text: string): boolean => {
   const { protocol } = new URL(text);
   return protocol === 'http:' || protocol === 'https:';
 };
+
+/** What a resumed questionnaire could not bring back. */
+export function restoreLossText(restored: RestoredQuestionnaire): string | undefined {
+  const parts = [
+    restored.vanishedAnswers > 0 &&
+      `${restored.vanishedAnswers} saved answer(s) no longer in the questionnaire, cleared`,
+    restored.missingPhotos > 0 && `${photosText(restored.missingPhotos)} no longer on the device`,
+  ].filter((part) => typeof part === 'string');
+  return parts.length > 0 ? parts.join('; ') : undefined;
+}
 
 /** An absent value inserted into a text reads null. */
 const textOf = (value: string | undefined): string => value ?? 'null';
@@ -163,6 +183,10 @@ export class QuestionsSliderRoute {
       occupancy: this.scoreRequest.occupancyId,
       sumInsured: this.scoreRequest.sumInsuredId,
     });
+    const draft = this.deps.drafts.current;
+    const saved = draft?.keptQuestionnaire;
+    // Checked while the questions load, so the saved answers are on the first slider drawn.
+    const present = presentFiles(this.deps.files, questionnairePhotoFiles(saved));
     let response: QuestAnsListResponse | undefined;
     try {
       response = await this.deps.services().getQueAnsList(request.toJson());
@@ -170,14 +194,37 @@ export class QuestionsSliderRoute {
       this.deps.log.log(`Error=${errorText(error)}`);
     }
     const data = response?.data ?? [];
+    const presentFilesNow = await present;
+    let restored: RestoredQuestionnaire | undefined;
     runInAction(() => {
       this.loading = false;
       this.isFirstLoad = false;
       if (!response) this.loadFailure = 'error';
       else if (data.length === 0) this.loadFailure = 'empty';
-      else this.parseResponseData(data);
+      else {
+        this.parseResponseData(data);
+        if (saved) restored = this.restoreAnswers(saved, presentFilesNow);
+      }
     });
-    if (this.body === 'slider' && !this.disposed) await this.startLocationUpdates();
+    if (this.body !== 'slider' || this.disposed) return;
+    if (draft) {
+      for (const file of restored?.orphanedPhotoFiles ?? []) void draft.releaseFile(file);
+      draft.attachQuestionnaire(() => questionnaireDraftOf(this.groupList, this.currentIndex));
+    }
+    const loss = restored && restoreLossText(restored);
+    if (loss) this.showToast(loss, true);
+    await this.startLocationUpdates();
+  }
+
+  private restoreAnswers(
+    saved: Parameters<typeof restoreQuestionnaire>[1],
+    present: ReadonlySet<string>,
+  ): RestoredQuestionnaire {
+    const restored = restoreQuestionnaire(this.groupList, saved, present);
+    this.groupList.forEach((_, index) => this.getGroupProgress(index));
+    this.currentIndex = restored.openGroupIndex;
+    if (restored.restoredAny) this.isDataChanged = true;
+    return restored;
   }
 
   parseResponseData(records: readonly QuestionData[]): void {
@@ -321,9 +368,11 @@ export class QuestionsSliderRoute {
 
   // --- Leaving ---
 
-  /** The will-pop guard: true lets the screen close. */
-  onWillPop(): Promise<boolean> {
-    return this.isDataChanged ? this.leaveDialog.ask(LEAVE_DIALOG) : Promise.resolve(true);
+  /** The will-pop guard: true lets the screen close, and the answers and photos shown go with it. */
+  async onWillPop(): Promise<boolean> {
+    const leave = this.isDataChanged ? await this.leaveDialog.ask(LEAVE_DIALOG) : true;
+    if (leave) void this.deps.drafts.current?.dropQuestionnaire();
+    return leave;
   }
 
   /** The title bar's pin: the map shows the inspection location; nothing comes back. */
@@ -426,8 +475,10 @@ export class QuestionsSliderRoute {
       question.removePhoto(photo);
       this.getGroupProgress(groupIdx);
     });
-    // Nothing refers to a deleted photo any more, as on the start form.
-    void this.deps.files.delete(photo.file);
+    // Nothing refers to a deleted photo any more, as on the start form; a draft may still list it.
+    const draft = this.deps.drafts.current;
+    if (draft) void draft.releaseFile(photo.file);
+    else void this.deps.files.delete(photo.file);
   }
 
   // --- The score request ---
@@ -473,11 +524,13 @@ export class QuestionsSliderRoute {
       this.showToast(text === undefined || HelperUtility.isStringEmpty(text) ? NO_RESPONSE_TEXT : text, true);
       return;
     }
-    // Recorded before the report opens, so a kill before its first store write loses no photo.
-    await new PendingUploadHelper(this.deps.pendingUploads, log).addImagesToPendingUpload(
+    // Recorded before the report opens, so a kill before its first store write loses no photo; the
+    // draft ends only once the upload list protects its photos.
+    const recorded = await new PendingUploadHelper(this.deps.pendingUploads, log).addImagesToPendingUpload(
       response.reportReferenceID,
       [],
     );
+    if (recorded) await this.deps.drafts.current?.end();
     loader.hideNormalProgressDialog();
     navigator.pushNamedAndRemoveUntil(
       Routes.riskReport,

@@ -71,6 +71,8 @@ const Cards = observer(function Cards({ screen }: { screen: Screen }) {
       centeredSlides
       loop={false}
       speed={PAGE_ANIMATION_MS}
+      // A resumed questionnaire opens on the group that was on show.
+      initialSlide={currentIndex}
       onSwiper={setSwiper}
       onSlideChange={(changed) => screen.onPageChanged(changed.activeIndex)}
     >
@@ -268,7 +270,7 @@ const Body = observer(function Body({ screen }: { screen: Screen }) {
 });
 
 export const QuestionsSliderView = observer(function QuestionsSliderView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, services, helper, pendingUploads } = useApp();
+  const { platform, navigator, overlays, services, helper, pendingUploads, drafts } = useApp();
   const [screen] = useState(
     () =>
       new QuestionsSliderRoute(
@@ -277,6 +279,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
           services,
           helper,
           pendingUploads,
+          drafts,
           loader: new MyLoader(overlays),
           overlays,
           navigator,

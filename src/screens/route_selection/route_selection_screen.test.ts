@@ -9,6 +9,7 @@ import { makeUploadKit, uploadedName, type UploadKit } from '../../testing/uploa
 import type { StubAnswer } from '../../api/testing/stubServer';
 import { resetWebServiceURLs, WebServiceURL } from '../../api/WebServiceURLs';
 import { Preferences } from '../../utilities/Preferences';
+import { createDrafts } from '../../drafts/Drafts';
 
 let kit: UploadKit;
 beforeEach(async () => {
@@ -30,6 +31,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
     toast,
     services: kit.services,
     pendingUploads: kit.pendingUploads,
+    drafts: createDrafts(kit.platform),
     loader: new MyLoader(overlays),
     overlays,
     navigator: { push: (key: string) => (pushed.push(key), Promise.resolve(undefined)) },

@@ -20,6 +20,7 @@ import {
 } from '../../utilities/photoUpload';
 import { Preferences } from '../../utilities/Preferences';
 import { errorText } from '../../utilities/errorText';
+import { UnfinishedAssessment, type UnfinishedAssessmentDeps } from './unfinished_assessment';
 
 /** The pages the home menu opens over itself. */
 export const HomePages = {
@@ -27,7 +28,7 @@ export const HomePages = {
   viewAssessment: 'view_assessment_screen',
 } as const;
 
-export interface RouteSelectionDeps extends PhotoUploadDeps {
+export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmentDeps {
   toast: Toast;
   loader: MyLoader;
   overlays: OverlayStack;
@@ -64,9 +65,11 @@ export class RouteSelectionRoute {
   /** Entries of the current run that need no more upload: sent, or their file found gone. */
   private handledUploads: UploadImages[] = [];
   private missingFileCount = 0;
+  readonly unfinished: UnfinishedAssessment;
 
   constructor(private readonly deps: RouteSelectionDeps) {
-    makeAutoObservable<RouteSelectionRoute, 'deps'>(this, { deps: false });
+    this.unfinished = new UnfinishedAssessment(deps, HomePages.startAssessment);
+    makeAutoObservable<RouteSelectionRoute, 'deps'>(this, { deps: false, unfinished: false });
   }
 
   /**
@@ -83,6 +86,7 @@ export class RouteSelectionRoute {
 
   /** The screen became visible: first display, return from a page above it, or back to the foreground. */
   onFocusGained(): void {
+    void this.unfinished.refresh();
     if (!this.uploading) void this.checkAndAddUploadMenu();
   }
 
@@ -149,7 +153,7 @@ export class RouteSelectionRoute {
   onItemTap(position: number): void {
     Preferences.placeDetails = undefined;
     const type = this.menuItems[position]?.itemType;
-    if (type === ItemType.start) void this.deps.navigator.push(HomePages.startAssessment);
+    if (type === ItemType.start) void this.unfinished.startNew();
     else if (type === ItemType.view) void this.deps.navigator.push(HomePages.viewAssessment);
     else if (type === ItemType.pendingUploads) void this.startRun();
   }

@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
+import { chevronForward, cloudUploadOutline, documentTextOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';
@@ -10,7 +10,9 @@ import viewPicture from '../../assets/images/view_fire_assesment.png';
 import { AppBar } from '../../custom/AppBar';
 import { ItemType } from '../../models/SelectionListItems';
 import type { PageEntry } from '../../navigation';
+import { QuestionAlert } from '../../custom/question_dialog.view';
 import { RouteSelectionRoute } from './route_selection_screen';
+import { RESUME_TITLE, type UnfinishedAssessment } from './unfinished_assessment';
 import './route_selection_screen.css';
 
 const PICTURES: Record<string, string> = {
@@ -54,14 +56,41 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
   );
 });
 
+/** Beside the menu rather than in it: the menu's entries keep their places and their order. */
+const ResumeEntry = observer(function ResumeEntry({ unfinished }: { unfinished: UnfinishedAssessment }) {
+  if (!unfinished.draft) return null;
+  return (
+    <div className="menu-list resume-list">
+      <div className="menu-tile resume-tile">
+        <button type="button" className="resume-open" onClick={() => unfinished.resume()}>
+          <IonIcon icon={documentTextOutline} className="resume-picture" aria-hidden="true" />
+          <span className="menu-text">
+            <span className="menu-title">{RESUME_TITLE}</span>
+            <span className="menu-detail">{unfinished.detailText}</span>
+          </span>
+        </button>
+        <button
+          type="button"
+          className="resume-discard"
+          aria-label="Discard unfinished assessment"
+          onClick={() => void unfinished.discard()}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+});
+
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, loader, services, pendingUploads } = useApp();
+  const { platform, navigator, overlays, loader, services, pendingUploads, drafts } = useApp();
   // The first build applies the launch data, so it runs before the first render reads the version label.
   const [screen] = useState(() => {
     const created = new RouteSelectionRoute({
       ...platform,
       services,
       pendingUploads,
+      drafts,
       loader,
       overlays,
       navigator,
@@ -88,7 +117,10 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
       <AppBar title="Fire Risk Assessment" />
       <IonContent>
         {screen.flagsLoaded ? (
-          <Menu screen={screen} />
+          <>
+            <Menu screen={screen} />
+            <ResumeEntry unfinished={screen.unfinished} />
+          </>
         ) : (
           <div className="home-loading" role="status">
             <IonSpinner name="circular" />
@@ -96,6 +128,8 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
           </div>
         )}
       </IonContent>
+      <QuestionAlert dialog={screen.unfinished.startDialog} />
+      <QuestionAlert dialog={screen.unfinished.discardDialog} />
       <IonFooter className="ion-no-border">
         <div className="version-text">{WebServiceURL.module_version}</div>
       </IonFooter>

@@ -7,12 +7,14 @@ import type { ImageOverlayResult } from '../../custom/ViewImageOverlay';
 import { LaunchData } from '../../models/LaunchData';
 import { UserModel } from '../../models/UserModel';
 import { flushMicrotasks } from '../../platform/fakes/clock';
-import { makeFakePlatform } from '../../platform/fakes';
+import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { OverlayStack } from '../../custom/overlays';
 import { overrideSettings } from '../../settings';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { StartAssessmentRoute } from './start_assessment_screen';
+import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
+import { createDrafts } from '../../drafts/Drafts';
 
 export const USER = new UserModel('u1', '9876543210', 'surveyor@example.com');
 
@@ -43,9 +45,10 @@ export const bodyOf = (request: ReceivedRequest): Record<string, unknown> =>
 
 /**
  * A start form over a fake phone and a stub of the insurer's services that answers the two lists, the
- * pincode directory of `AREAS` and, for the previous policy, whatever `policyAnswer` holds.
+ * pincode directory of `AREAS` and, for the previous policy, whatever `policyAnswer` holds. A phone from an
+ * earlier kit plays the same phone after a relaunch; `resumed` is the draft the page reopens.
  */
-export async function makeStartFormKit() {
+export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?: AssessmentDraft } = {}) {
   resetPreferences();
   resetWebServiceURLs();
   Preferences.environmentFinal = true;
@@ -54,7 +57,8 @@ export async function makeStartFormKit() {
   StartAssessmentRoute.CURRENT_LOCATION_STATE = -1;
   const server = await StubServer.start();
   overrideSettings({ developmentBaseUrl: `${server.url}dev/DurnikWapTervalo/` });
-  const platform = makeFakePlatform();
+  const platform = options.phone ?? makeFakePlatform();
+  const drafts = createDrafts(platform);
   const answers = {
     lists: { OCCUPANCY: OCCUPANCIES, SUMINSURED: SUMS_INSURED } as Record<string, unknown[] | undefined>,
     policy: json({ responseCode: 404 }) as StubAnswer | 'hang',
@@ -78,25 +82,29 @@ export async function makeStartFormKit() {
   const previews = { answer: undefined as ImageOverlayResult, shown: [] as string[] };
   let scrolls = 0;
   let keyboardHidden = 0;
-  const form = new StartAssessmentRoute({
-    ...platform,
-    services: webServiceCallFactory({ ...platform, helper: new HelperUtility(platform) }),
-    helper: new HelperUtility(platform),
-    loader: new MyLoader(overlays),
-    overlays,
-    navigator: {
-      push: (key, args) => {
-        pushed.push({ key, args });
-        return Promise.resolve(navigation.answer);
+  const form = new StartAssessmentRoute(
+    {
+      ...platform,
+      drafts,
+      services: webServiceCallFactory({ ...platform, helper: new HelperUtility(platform) }),
+      helper: new HelperUtility(platform),
+      loader: new MyLoader(overlays),
+      overlays,
+      navigator: {
+        push: (key, args) => {
+          pushed.push({ key, args });
+          return Promise.resolve(navigation.answer);
+        },
       },
+      previewPhoto: (file) => {
+        previews.shown.push(file);
+        return Promise.resolve(previews.answer);
+      },
+      scrollToTop: () => scrolls++,
+      hideKeyboard: () => keyboardHidden++,
     },
-    previewPhoto: (file) => {
-      previews.shown.push(file);
-      return Promise.resolve(previews.answer);
-    },
-    scrollToTop: () => scrolls++,
-    hideKeyboard: () => keyboardHidden++,
-  });
+    options.resumed,
+  );
   /** Opens the form as the page does and lets its list chain finish. */
   const open = async () => {
     form.open();
@@ -119,6 +127,7 @@ export async function makeStartFormKit() {
     platform,
     overlays,
     form,
+    drafts,
     answers,
     json,
     pushed,

@@ -577,6 +577,7 @@ describe('main-gate photo and fence', () => {
     kit.previews.answer = 'D';
     await form.onThumbnailTap();
     expect(form.mainGatePhoto).toBeUndefined();
+    await kit.settle();
     expect(kit.platform.files.contents.has(photo?.file ?? '')).toBe(false);
     await form.proceed();
     form.onNo();

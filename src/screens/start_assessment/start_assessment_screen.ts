@@ -24,6 +24,11 @@ import { firstCharacters } from '../../custom/ModifiedLengthLimitingTextInputFor
 import { isPlaceDetails, type PlaceDetails } from '../../models/PlaceDetails';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
+import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
+import type { Drafts } from '../../drafts/Drafts';
+import type { DraftSession } from '../../drafts/DraftSession';
+import { presentFiles } from '../../drafts/draft_photos';
+import { formDraftOf, matchChoice, restoreFormFields } from './form_draft';
 
 /** The pages the form opens over itself. */
 export const StartAssessmentPages = {
@@ -39,6 +44,7 @@ export type ListType = 'OCCUPANCY' | 'SUMINSURED';
 
 export interface StartAssessmentDeps extends AssessmentScreenDeps {
   device: DeviceInfo;
+  drafts: Drafts;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
   /** Animates the form to its top over 200 ms. */
   scrollToTop(): void;
@@ -71,6 +77,15 @@ interface FormPosition {
   latitude?: number;
   longitude?: number;
 }
+
+/** The page's argument when it reopens an unfinished assessment. */
+export class ResumeDraft {
+  constructor(readonly draft: AssessmentDraft) {}
+}
+
+/** Names the saved choices the services no longer offer. */
+export const vanishedChoicesText = (names: readonly string[]) =>
+  `No longer offered, please choose again: ${names.join(', ')}`;
 
 /** The screen on which an assessment begins: policy, occupancy, sum insured, main-gate photo and address. */
 export class StartAssessmentRoute {
@@ -133,15 +148,23 @@ export class StartAssessmentRoute {
   locationServiceEnabled = false;
   currentPosition: FormPosition = {};
   mainGatePhoto: ImageData | undefined;
+  /** The place chosen on the map, kept with the form so its draft holds the inspection location. */
+  inspectionPlace: PlaceDetails | undefined;
 
   private readonly positionUpdates: PositionUpdates;
+  private draft: DraftSession | undefined;
 
-  constructor(private readonly deps: StartAssessmentDeps) {
+  constructor(
+    private readonly deps: StartAssessmentDeps,
+    private readonly resumed?: AssessmentDraft,
+  ) {
     this.positionUpdates = new PositionUpdates(deps);
-    makeAutoObservable<StartAssessmentRoute, 'deps' | 'positionUpdates'>(this, {
+    makeAutoObservable<StartAssessmentRoute, 'deps' | 'positionUpdates' | 'draft' | 'resumed'>(this, {
       deps: false,
       positionUpdates: false,
       policyPrefix: false,
+      draft: false,
+      resumed: false,
     });
   }
 
@@ -163,15 +186,59 @@ export class StartAssessmentRoute {
     const flags = Preferences.flagMaster;
     this.locationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
     this.geofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
+    this.draft = this.deps.drafts.begin(this.resumed);
+    const saved = this.resumed?.form;
+    if (saved) {
+      restoreFormFields(this, saved);
+      Preferences.placeDetails = this.inspectionPlace;
+    }
     void this.getDeviceDetails();
   }
 
   afterFirstFrame(): void {
-    void this.getListsDropDown('OCCUPANCY');
+    void this.loadAndResume();
   }
 
   dispose(): void {
     this.positionUpdates.stop();
+    void this.draft?.dispose();
+  }
+
+  /**
+   * The lists first; a resumed draft's choices are then matched to them, and a draft that had reached the
+   * questionnaire opens it again once every choice still exists. Only then are changes saved.
+   */
+  private async loadAndResume(): Promise<void> {
+    await this.getListsDropDown('OCCUPANCY');
+    const saved = this.resumed?.form;
+    const complete = saved ? await this.restoreSaved(saved) : false;
+    this.draft?.attachForm(() => formDraftOf(this));
+    if (complete && this.resumed?.questionnaire) await this.proceed();
+  }
+
+  /** Whether every saved choice was found in its list. */
+  private async restoreSaved(saved: NonNullable<AssessmentDraft['form']>): Promise<boolean> {
+    const occupancy = matchChoice(this.occupancyList, saved.occupancy);
+    const sumInsured = matchChoice(this.sumInsuredList, saved.sumInsured);
+    const file = this.mainGatePhoto?.file;
+    const photoGone = file !== undefined && !(await presentFiles(this.deps.files, [file])).has(file);
+    runInAction(() => {
+      if (occupancy.kind === 'matched') this.selectedOccupancy = occupancy.choice;
+      else if (occupancy.kind === 'unchecked')
+        this.selectedOccupancy = new Occupancy(saved.occupancy?.code, saved.occupancy?.name);
+      if (sumInsured.kind === 'matched') this.selectedSumInsured = sumInsured.choice;
+      else if (sumInsured.kind === 'unchecked')
+        this.selectedSumInsured = new SI(saved.sumInsured?.code, saved.sumInsured?.name);
+      if (photoGone) this.mainGatePhoto = undefined;
+    });
+    const gone = [occupancy, sumInsured].flatMap((match) => (match.kind === 'gone' ? [match.name] : []));
+    if (gone.length > 0) this.showToast(vanishedChoicesText(gone), true);
+    return occupancy.kind === 'matched' && sumInsured.kind === 'matched' && !photoGone;
+  }
+
+  /** Sets the Yes/No choice as saved, without the side effects of a tap. */
+  restoreChoice(text: 'YES' | 'NO' | undefined): void {
+    this.select(text);
   }
 
   get yesSelected(): boolean {
@@ -319,6 +386,7 @@ export class StartAssessmentRoute {
     const place = isPlaceDetails(answer) ? answer : undefined;
     // Backing out of the map forgets an earlier place too, so its fence no longer applies.
     Preferences.placeDetails = place;
+    runInAction(() => (this.inspectionPlace = place));
     if (!place) return;
     const parsed = this.parsePlaceDetails(place);
     let pincodeAnswer: PinDetailsResponse | undefined;
@@ -372,12 +440,14 @@ export class StartAssessmentRoute {
 
   // --- Lookups ---
 
+  /** Settles when this list and the lists it goes on to load are in. */
   async getListsDropDown(listType: ListType): Promise<void> {
     const { loader, overlays, services } = this.deps;
     void loader.showNormalProgressDialog(overlays, 'Please wait...');
     const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
     const response = await services().getLists(request.toJson());
     const entries = response?.responseCode === 200 ? (response.data ?? []) : [];
+    let next: Promise<void> | undefined;
     runInAction(() => {
       if (entries.length === 0) {
         loader.hideNormalProgressDialog();
@@ -391,7 +461,7 @@ export class StartAssessmentRoute {
         );
         this.selectedOccupancy = this.occupancyList[0] ?? this.selectedOccupancy;
         this.occupancyError = undefined;
-        void this.getListsDropDown('SUMINSURED');
+        next = this.getListsDropDown('SUMINSURED');
       } else {
         loader.hideNormalProgressDialog();
         this.sumInsuredList.push(
@@ -403,6 +473,7 @@ export class StartAssessmentRoute {
         void this.startLocationUpdates();
       }
     });
+    await next;
   }
 
   /** A usable pincode answer, or nothing after the "Pincode details not found" toast. */
@@ -595,9 +666,11 @@ export class StartAssessmentRoute {
     return fenceState(this.currentPosition, Preferences.placeDetails);
   }
 
-  /** A photo the user replaced or deleted is referred to by nothing, so its file goes. */
+  /** A photo the user replaced or deleted is referred to by nothing, so its file goes once no draft lists it. */
   private discardPhotoFile(photo: ImageData | undefined): void {
-    if (photo?.file) void this.deps.files.delete(photo.file);
+    if (!photo?.file) return;
+    if (this.draft) void this.draft.releaseFile(photo.file);
+    else void this.deps.files.delete(photo.file);
   }
 
   // --- "PROCEED" ---

@@ -12,7 +12,7 @@ import { MyLoader } from '../../custom/my_loader';
 import { previewPhotoFile, usePhotoUrl } from '../../custom/photo_url';
 import { RadioItem } from '../../custom/RadioItem';
 import type { PageEntry } from '../../navigation';
-import { ADDRESS_LENGTH, coordinateText, StartAssessmentRoute } from './start_assessment_screen';
+import { ADDRESS_LENGTH, coordinateText, ResumeDraft, StartAssessmentRoute } from './start_assessment_screen';
 import './start_assessment_screen.css';
 
 const NAME_FILTERS = [new AllowFilterFormatter(NAME_CHARACTERS)];
@@ -340,23 +340,28 @@ const FormBody = observer(function FormBody({ form }: { form: Form }) {
   );
 });
 
-export const StartAssessmentView = observer(function StartAssessmentView(_props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, services, helper } = useApp();
+export const StartAssessmentView = observer(function StartAssessmentView(props: { entry: PageEntry }) {
+  const { platform, navigator, overlays, services, helper, drafts } = useApp();
   const content = useRef<HTMLIonContentElement>(null);
   const [form] = useState(() => {
-    const created = new StartAssessmentRoute({
-      ...platform,
-      services,
-      helper,
-      loader: new MyLoader(overlays),
-      overlays,
-      navigator,
-      previewPhoto: previewPhotoFile(platform.files),
-      scrollToTop: () => void content.current?.scrollToTop(200),
-      hideKeyboard: () => {
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const { args } = props.entry;
+    const created = new StartAssessmentRoute(
+      {
+        ...platform,
+        services,
+        helper,
+        drafts,
+        loader: new MyLoader(overlays),
+        overlays,
+        navigator,
+        previewPhoto: previewPhotoFile(platform.files),
+        scrollToTop: () => void content.current?.scrollToTop(200),
+        hideKeyboard: () => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        },
       },
-    });
+      args instanceof ResumeDraft ? args.draft : undefined,
+    );
     created.open();
     return created;
   });

@@ -1,0 +1,109 @@
+import { boolean, decimal, integer, jsonRecord, listOf, listOfRecords, recordOf, text } from '../models/json';
+
+/** A photo of a draft: its file on the device and its stamps; never its bytes. */
+export class DraftPhoto extends jsonRecord('DraftPhoto', {
+  file: text,
+  capturedAt: text,
+  latitude: text,
+  longitude: text,
+}) {}
+
+/** One list choice, kept with its name so the resume entry and the toast can name it. */
+export class DraftChoice extends jsonRecord('DraftChoice', {
+  code: text,
+  name: text,
+}) {}
+
+export class DraftArea extends jsonRecord('DraftArea', {
+  state: text,
+  area: text,
+  city: text,
+}) {}
+
+export class DraftAddressComponent extends jsonRecord('DraftAddressComponent', {
+  longName: text,
+  shortName: text,
+  types: listOf(text),
+}) {}
+
+/** The place chosen on the map: the inspection location the fence is drawn around. */
+export class DraftPlace extends jsonRecord('DraftPlace', {
+  placeId: text,
+  name: text,
+  formattedAddress: text,
+  latitude: decimal,
+  longitude: decimal,
+  addressComponents: listOfRecords(DraftAddressComponent),
+}) {}
+
+/** Everything a person can set on the start form. */
+export class DraftForm extends jsonRecord('DraftForm', {
+  /** "YES", "NO" or "" before either was chosen. */
+  policyChoice: text,
+  showPolicyPanel: boolean,
+  policyNumberInput: text,
+  policyDetailsFilled: boolean,
+  policyHolder: text,
+  prevPolicyNumber: text,
+  policyPeriod: text,
+  riskType: text,
+  occupancy: recordOf(DraftChoice),
+  sumInsured: recordOf(DraftChoice),
+  surveyorName: text,
+  insuredName: text,
+  pincode: text,
+  state: text,
+  city: text,
+  areas: listOfRecords(DraftArea),
+  selectedArea: text,
+  addressLine1: text,
+  addressLine2: text,
+  latitude: text,
+  longitude: text,
+  place: recordOf(DraftPlace),
+  mainGatePhoto: recordOf(DraftPhoto),
+}) {}
+
+/** The answer of one question: option keys in the order they were chosen, and its photos. */
+export class DraftAnswer extends jsonRecord('DraftAnswer', {
+  questionId: text,
+  optionKeys: listOf(text),
+  photos: listOfRecords(DraftPhoto),
+}) {}
+
+export class DraftQuestionnaire extends jsonRecord('DraftQuestionnaire', {
+  openGroupIndex: integer,
+  openGroupName: text,
+  answers: listOfRecords(DraftAnswer),
+}) {}
+
+export class DraftUser extends jsonRecord('DraftUser', {
+  userID: text,
+  userEmail: text,
+  userMobile: text,
+}) {}
+
+/** An assessment not yet scored, as saved on the device while the surveyor works. */
+export class AssessmentDraft extends jsonRecord('AssessmentDraft', {
+  user: recordOf(DraftUser),
+  /** When a person last changed it, in milliseconds since 1970. */
+  savedAt: integer,
+  form: recordOf(DraftForm),
+  /** Set once the questionnaire has been opened. */
+  questionnaire: recordOf(DraftQuestionnaire),
+}) {}
+
+const filesOf = (photos: readonly (DraftPhoto | undefined)[]): string[] =>
+  photos.flatMap((photo) => (photo?.file ? [photo.file] : []));
+
+/** The photo files of a questionnaire's answers. */
+export const questionnairePhotoFiles = (questionnaire: DraftQuestionnaire | undefined): string[] =>
+  filesOf((questionnaire?.answers ?? []).flatMap((answer) => answer.photos ?? []));
+
+/** Every photo file the draft lists: none of them may be deleted while it does. */
+export function draftPhotoFiles(draft: AssessmentDraft | undefined): Set<string> {
+  return new Set([
+    ...filesOf([draft?.form?.mainGatePhoto]),
+    ...questionnairePhotoFiles(draft?.questionnaire),
+  ]);
+}

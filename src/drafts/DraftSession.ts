@@ -1,0 +1,193 @@
+import { makeObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import type { AppState } from '../platform/appState';
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { Files } from '../platform/files';
+import type { DebugLog } from '../platform/log';
+import { errorText } from '../utilities/errorText';
+import {
+  AssessmentDraft,
+  type DraftForm,
+  type DraftQuestionnaire,
+  draftPhotoFiles,
+  questionnairePhotoFiles,
+} from './AssessmentDraft';
+import type { DraftOwner, DraftStore } from './DraftStore';
+
+/** At most one write in this time, so typing costs a few writes a second. */
+export const DRAFT_WRITE_INTERVAL_MS = 300;
+
+export interface DraftSessionDeps {
+  draftStore: DraftStore;
+  files: Files;
+  clock: Clock;
+  log: DebugLog;
+  appState: AppState;
+}
+
+/** Whether the form holds anything a person entered; an untouched form is no draft. */
+function formHasContent(form: DraftForm): boolean {
+  const texts = [
+    form.policyChoice,
+    form.policyNumberInput,
+    form.surveyorName,
+    form.insuredName,
+    form.pincode,
+    form.addressLine1,
+    form.addressLine2,
+    form.occupancy?.code,
+    form.sumInsured?.code,
+  ];
+  return texts.some((value) => (value ?? '') !== '') || !!form.mainGatePhoto || !!form.place;
+}
+
+const contentOf = (draft: AssessmentDraft | undefined): string =>
+  JSON.stringify([draft?.form?.toJson(), draft?.questionnaire?.toJson() ?? null]);
+
+const sameFiles = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((f) => b.has(f));
+
+/**
+ * One open assessment's draft. The screens attach what they show; every change of it is written to the
+ * device within `DRAFT_WRITE_INTERVAL_MS`, a new or dropped photo at once, everything when the app goes to
+ * the background. A photo file handed to `releaseFile` is deleted only after a write that no longer lists it.
+ */
+export class DraftSession {
+  formPart: (() => DraftForm) | undefined = undefined;
+  questionnairePart: (() => DraftQuestionnaire) | undefined = undefined;
+  /** The saved questionnaire while no questionnaire screen shows it (not reached, or not loaded yet). */
+  keptQuestionnaire: DraftQuestionnaire | undefined;
+
+  /** The draft as it is on the device now. */
+  private stored: AssessmentDraft | undefined;
+  private lastChangeAt: number;
+  private timer: TimerHandle | undefined;
+  private writing: Promise<void> = Promise.resolve();
+  private readonly released = new Set<string>();
+  private ended = false;
+  private stopWatching: IReactionDisposer | undefined;
+  private readonly stopPause: () => void;
+
+  constructor(
+    private readonly deps: DraftSessionDeps,
+    readonly owner: DraftOwner,
+    /** The draft this session resumes, as read from the device. */
+    readonly resumed?: AssessmentDraft,
+  ) {
+    this.stored = resumed;
+    this.keptQuestionnaire = resumed?.questionnaire;
+    this.lastChangeAt = resumed?.savedAt ?? deps.clock.now();
+    makeObservable(this, {
+      formPart: observableRef,
+      questionnairePart: observableRef,
+      keptQuestionnaire: observableRef,
+    });
+    this.stopPause = deps.appState.onPause(() => void this.flush());
+  }
+
+  /** The form is loaded (and restored): from now on its changes are saved. */
+  attachForm(part: () => DraftForm): void {
+    this.formPart = part;
+    this.stopWatching ??= reaction(
+      () => this.snapshot(),
+      (draft) => this.changed(draft),
+    );
+  }
+
+  /** The questionnaire has loaded and shows the kept answers, if any; it is saved from now on. */
+  attachQuestionnaire(part: () => DraftQuestionnaire): void {
+    this.questionnairePart = part;
+    this.keptQuestionnaire = undefined;
+  }
+
+  /**
+   * The questionnaire on show was left: its answers go, and its photos once the draft no longer lists them.
+   * A questionnaire that never loaded showed nothing, so its saved answers stay.
+   */
+  dropQuestionnaire(): Promise<void> {
+    const dropped = this.questionnairePart?.();
+    if (!dropped) return Promise.resolve();
+    this.questionnairePart = undefined;
+    for (const file of questionnairePhotoFiles(dropped)) this.released.add(file);
+    return this.flush();
+  }
+
+  /** A photo nothing on screen refers to any more. */
+  releaseFile(file: string): Promise<void> {
+    this.released.add(file);
+    return this.flush();
+  }
+
+  /** Writes what is pending now; settles when the device holds it. */
+  flush(): Promise<void> {
+    this.timer?.cancel();
+    this.timer = undefined;
+    this.writing = this.writing.then(() => this.write());
+    return this.writing;
+  }
+
+  /** The assessment was scored: its photos are in the upload list now, so only the draft goes. */
+  async end(): Promise<void> {
+    await this.finish();
+    await this.deps.draftStore.remove(this.owner);
+    this.stored = undefined;
+    await this.deleteReleased();
+  }
+
+  /** The screens closed; what they changed last is saved. */
+  dispose(): Promise<void> {
+    const flushed = this.flush();
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.stopPause();
+    return flushed;
+  }
+
+  private async finish(): Promise<void> {
+    await this.dispose();
+    this.ended = true;
+  }
+
+  private snapshot(): AssessmentDraft | undefined {
+    const form = this.formPart?.();
+    if (!form) return undefined;
+    const questionnaire = this.questionnairePart?.() ?? this.keptQuestionnaire;
+    return new AssessmentDraft({ form, questionnaire });
+  }
+
+  private changed(draft: AssessmentDraft | undefined): void {
+    this.lastChangeAt = this.deps.clock.now();
+    // A photo taken or dropped is worth more than a few keystrokes: it goes at once.
+    if (!sameFiles(draftPhotoFiles(draft), draftPhotoFiles(this.stored))) void this.flush();
+    else this.timer ??= this.deps.clock.setTimeout(() => void this.flush(), DRAFT_WRITE_INTERVAL_MS);
+  }
+
+  private async write(): Promise<void> {
+    if (this.ended) return;
+    const draft = this.snapshot();
+    try {
+      if (draft && contentOf(draft) !== contentOf(this.stored)) {
+        if (draft.form && (formHasContent(draft.form) || draft.questionnaire)) {
+          draft.savedAt = this.lastChangeAt;
+          await this.deps.draftStore.write(this.owner, draft);
+          this.stored = draft;
+        } else if (this.stored) {
+          await this.deps.draftStore.remove(this.owner);
+          this.stored = undefined;
+        }
+      }
+    } catch (error) {
+      this.deps.log.log(`Error=${errorText(error)}; the draft was not saved`);
+      return;
+    }
+    await this.deleteReleased();
+  }
+
+  /** Only files neither the device's draft nor the screens list any more. */
+  private async deleteReleased(): Promise<void> {
+    const listed = new Set([...draftPhotoFiles(this.stored), ...draftPhotoFiles(this.snapshot())]);
+    const free = [...this.released].filter((file) => !listed.has(file));
+    for (const file of free) {
+      this.released.delete(file);
+      await this.deps.files.delete(file, (error) => this.deps.log.log(`Error=${errorText(error)}`));
+    }
+  }
+}

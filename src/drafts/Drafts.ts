@@ -1,0 +1,52 @@
+import type { UserModel } from '../models/UserModel';
+import { errorText } from '../utilities/errorText';
+import { Preferences } from '../utilities/Preferences';
+import { type AssessmentDraft, draftPhotoFiles } from './AssessmentDraft';
+import { DraftSession, type DraftSessionDeps } from './DraftSession';
+import { type DraftOwner, DraftStore } from './DraftStore';
+import type { KeyValueStore } from '../platform/preferencesStore';
+
+const ownerOf = (user: UserModel | undefined): DraftOwner | undefined =>
+  user && { userID: user.userID, userEmail: user.userEmail, userMobile: user.userMobile };
+
+/** The unfinished assessment of the current user: offered by the home menu, kept by the open screens. */
+export class Drafts {
+  /** The session of the assessment open now, if any. */
+  current: DraftSession | undefined;
+
+  constructor(private readonly deps: DraftSessionDeps) {}
+
+  /** The current user's draft; nothing before the launch data has named a user. */
+  async read(): Promise<AssessmentDraft | undefined> {
+    const owner = ownerOf(Preferences.currentUser);
+    if (!owner) return undefined;
+    try {
+      return await this.deps.draftStore.read(owner);
+    } catch (error) {
+      this.deps.log.log(`Error=${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** A session for a new assessment, or for the draft given; none without a user to own it. */
+  begin(resumed?: AssessmentDraft): DraftSession | undefined {
+    void this.current?.dispose();
+    const owner = ownerOf(Preferences.currentUser);
+    this.current = owner && new DraftSession(this.deps, owner, resumed);
+    return this.current;
+  }
+
+  /** Deletes the draft first and its photo files after, so a draft never lists a deleted file. */
+  async discard(draft: AssessmentDraft): Promise<void> {
+    const owner = ownerOf(Preferences.currentUser);
+    if (!owner) return;
+    await this.deps.draftStore.remove(owner);
+    this.current = undefined;
+    for (const file of draftPhotoFiles(draft))
+      await this.deps.files.delete(file, (error) => this.deps.log.log(`Error=${errorText(error)}`));
+  }
+}
+
+/** The drafts kept in the platform's preferences store. */
+export const createDrafts = (platform: Omit<DraftSessionDeps, 'draftStore'> & { store: KeyValueStore }) =>
+  new Drafts({ ...platform, draftStore: new DraftStore(platform.store, platform.log) });

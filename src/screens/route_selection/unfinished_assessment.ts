@@ -1,0 +1,113 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
+import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
+import type { Drafts } from '../../drafts/Drafts';
+import type { Toast } from '../../platform/toast';
+import { ResumeDraft } from '../start_assessment/start_assessment_screen';
+
+export const RESUME_TITLE = 'Resume unfinished assessment';
+export const DISCARDED_TEXT = 'Unfinished assessment discarded';
+export const NOT_DISCARDED_TEXT = 'The unfinished assessment could not be discarded';
+
+export const DISCARD_DIALOG: DialogQuestion<boolean> = {
+  title: 'Discard unfinished assessment?',
+  message: 'Its answers and photos will be deleted from this phone.',
+  buttons: [
+    { text: 'Cancel', value: false },
+    { text: 'Discard', value: true },
+  ],
+};
+
+export type StartChoice = 'resume' | 'discard' | 'stay';
+
+export const START_DIALOG: DialogQuestion<StartChoice> = {
+  title: 'Unfinished assessment',
+  message: 'An assessment you started is not finished yet. Resume it, or discard it and start a new one?',
+  buttons: [
+    { text: 'Discard', value: 'discard' },
+    { text: 'Resume', value: 'resume' },
+  ],
+};
+
+/** Where the draft is: its first address line, else its pincode. */
+export function draftPlaceText(draft: AssessmentDraft): string {
+  const line = draft.form?.addressLine1?.trim() ?? '';
+  if (line !== '') return line;
+  const pincode = draft.form?.pincode?.trim() ?? '';
+  return pincode !== '' ? `Pincode ${pincode}` : 'No address yet';
+}
+
+const TIME_FORMAT = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+
+export const lastChangedText = (millis: number) => `last changed ${TIME_FORMAT.format(millis)}`;
+
+export interface UnfinishedAssessmentDeps {
+  drafts: Drafts;
+  toast: Toast;
+  navigator: { push(key: string, args?: unknown): Promise<unknown> };
+}
+
+/** The home menu's offer of the current user's unfinished assessment. */
+export class UnfinishedAssessment {
+  draft: AssessmentDraft | undefined = undefined;
+  readonly discardDialog = new QuestionDialog(false);
+  readonly startDialog = new QuestionDialog<StartChoice>('stay');
+
+  constructor(
+    private readonly deps: UnfinishedAssessmentDeps,
+    private readonly startPage: string,
+  ) {
+    makeAutoObservable<UnfinishedAssessment, 'deps' | 'startPage'>(this, {
+      deps: false,
+      startPage: false,
+      draft: observableRef,
+      discardDialog: false,
+      startDialog: false,
+    });
+  }
+
+  get detailText(): string {
+    const draft = this.draft;
+    return draft ? `${draftPlaceText(draft)}, ${lastChangedText(draft.savedAt ?? 0)}` : '';
+  }
+
+  async refresh(): Promise<void> {
+    const draft = await this.deps.drafts.read();
+    runInAction(() => (this.draft = draft));
+  }
+
+  resume(): void {
+    const draft = this.draft;
+    if (draft) void this.deps.navigator.push(this.startPage, new ResumeDraft(draft));
+  }
+
+  /** The start entry: a new form, unless a draft is kept, which is resumed or discarded first. */
+  async startNew(): Promise<void> {
+    if (!this.draft) {
+      void this.deps.navigator.push(this.startPage);
+      return;
+    }
+    const choice = await this.startDialog.ask(START_DIALOG);
+    if (choice === 'resume') this.resume();
+    else if (choice === 'discard' && (await this.discardDraft()))
+      void this.deps.navigator.push(this.startPage);
+  }
+
+  async discard(): Promise<void> {
+    if (this.draft && (await this.discardDialog.ask(DISCARD_DIALOG))) await this.discardDraft();
+  }
+
+  private async discardDraft(): Promise<boolean> {
+    const draft = this.draft;
+    if (!draft) return false;
+    try {
+      await this.deps.drafts.discard(draft);
+    } catch {
+      this.deps.toast.show(NOT_DISCARDED_TEXT, false);
+      return false;
+    }
+    runInAction(() => (this.draft = undefined));
+    this.deps.toast.show(DISCARDED_TEXT, false);
+    return true;
+  }
+}
