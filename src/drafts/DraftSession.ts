@@ -90,6 +90,8 @@ export class DraftSession {
       () => this.snapshot(),
       (draft) => this.changed(draft),
     );
+    // A resumed draft may have lost a choice on the way back; the device is told at once.
+    if (this.resumed) void this.flush();
   }
 
   /** The questionnaire has loaded and shows the kept answers, if any; it is saved from now on. */

@@ -1,0 +1,231 @@
+import { makeAutoObservable } from 'mobx';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserModel } from '../models/UserModel';
+import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
+import { flushMicrotasks } from '../platform/fakes/clock';
+import { Preferences, resetPreferences } from '../utilities/Preferences';
+import { AssessmentDraft, DraftAnswer, DraftForm, DraftPhoto, DraftQuestionnaire } from './AssessmentDraft';
+import { createDrafts, type Drafts } from './Drafts';
+import { DRAFT_WRITE_INTERVAL_MS } from './DraftSession';
+import { draftKeyOf } from './DraftStore';
+
+const USER = new UserModel('u1', '98', 'a@b.c');
+const OTHER = new UserModel('u2', '97', 'x@y.z');
+const keyOf = (user: UserModel) => draftKeyOf(user);
+
+/** What a screen shows, as observable state the session watches. */
+class Screen {
+  surveyorName = '';
+  gatePhoto: string | undefined = undefined;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  get form(): DraftForm {
+    return new DraftForm({
+      surveyorName: this.surveyorName,
+      ...(this.gatePhoto && { mainGatePhoto: new DraftPhoto({ file: this.gatePhoto }) }),
+    });
+  }
+}
+
+let phone: FakePlatform;
+let drafts: Drafts;
+beforeEach(() => {
+  resetPreferences();
+  Preferences.currentUser = USER;
+  phone = makeFakePlatform();
+  drafts = createDrafts(phone);
+});
+
+const stored = (user = USER): AssessmentDraft | undefined => {
+  const text = phone.store.values.get(keyOf(user));
+  return text === undefined ? undefined : AssessmentDraft.parse(text);
+};
+const draftWrites = () => phone.store.writes.filter((write) => write.key === keyOf(USER));
+
+function openSession(resumed?: AssessmentDraft) {
+  const screen = new Screen();
+  const session = drafts.begin(resumed);
+  if (!session) throw new Error('no session');
+  session.attachForm(() => screen.form);
+  return { screen, session };
+}
+
+describe('saving a draft', () => {
+  it('writes at most once per interval, the latest state, stamped with the time of the last change', async () => {
+    const { screen } = openSession();
+    screen.surveyorName = 'R';
+    await phone.clock.advance(100);
+    screen.surveyorName = 'R.';
+    await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS - 101);
+    expect(draftWrites()).toHaveLength(0);
+    await phone.clock.advance(1);
+    expect(draftWrites()).toHaveLength(1);
+    expect(stored()?.form?.surveyorName).toBe('R.');
+    expect(stored()?.savedAt).toBe(phone.clock.now() - DRAFT_WRITE_INTERVAL_MS + 100);
+    expect(stored()?.user).toMatchObject({ userID: 'u1', userEmail: 'a@b.c', userMobile: '98' });
+  });
+
+  it('writes a new photo at once, and everything pending when the app goes to the background', async () => {
+    const { screen } = openSession();
+    screen.gatePhoto = '/external/files/photos/a.jpg';
+    await flushMicrotasks();
+    expect(stored()?.form?.mainGatePhoto?.file).toBe('/external/files/photos/a.jpg');
+    screen.surveyorName = 'R';
+    phone.appState.pause();
+    await flushMicrotasks();
+    expect(stored()?.form?.surveyorName).toBe('R');
+  });
+
+  it('writes nothing for an untouched form, and removes the draft once everything is cleared again', async () => {
+    const { screen } = openSession();
+    screen.surveyorName = '';
+    phone.appState.pause();
+    await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
+    expect(draftWrites()).toHaveLength(0);
+    screen.surveyorName = 'R';
+    await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
+    screen.surveyorName = '';
+    await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
+    expect(phone.store.values.has(keyOf(USER))).toBe(false);
+  });
+
+  it('a write the store refuses leaves the earlier draft and keeps the released file', async () => {
+    const { screen, session } = openSession();
+    screen.surveyorName = 'R';
+    screen.gatePhoto = '/p/a.jpg';
+    await phone.files.write('/p/a.jpg', new Uint8Array([1]));
+    await flushMicrotasks();
+    phone.store.set = () => Promise.reject(new Error('storage full'));
+    screen.gatePhoto = undefined;
+    await session.releaseFile('/p/a.jpg');
+    expect(stored()?.form?.mainGatePhoto?.file).toBe('/p/a.jpg');
+    expect(phone.files.contents.has('/p/a.jpg')).toBe(true);
+    expect(phone.log.lines.at(-1)).toContain('the draft was not saved');
+  });
+
+  it('deletes a released photo only after a write that no longer lists it', async () => {
+    const { screen, session } = openSession();
+    await phone.files.write('/p/a.jpg', new Uint8Array([1]));
+    screen.surveyorName = 'R';
+    screen.gatePhoto = '/p/a.jpg';
+    await flushMicrotasks();
+    const order: string[] = [];
+    const { set } = phone.store;
+    phone.store.set = (key, value) => (order.push('written'), set.call(phone.store, key, value));
+    const remove = phone.files.delete.bind(phone.files);
+    phone.files.delete = (path, onError) => (order.push('deleted'), remove(path, onError));
+    screen.gatePhoto = undefined;
+    await session.releaseFile('/p/a.jpg');
+    expect(order).toEqual(['written', 'deleted']);
+    expect(phone.files.contents.has('/p/a.jpg')).toBe(false);
+  });
+
+  it('drops the questionnaire shown, deleting its photos, but keeps one that never loaded', async () => {
+    const photo = '/p/q1.jpg';
+    await phone.files.write(photo, new Uint8Array([1]));
+    const questionnaire = new DraftQuestionnaire({
+      openGroupIndex: 0,
+      answers: [
+        new DraftAnswer({
+          questionId: 'Q1',
+          optionKeys: ['Q1.1'],
+          photos: [new DraftPhoto({ file: photo })],
+        }),
+      ],
+    });
+    const resumed = new AssessmentDraft({
+      savedAt: 5,
+      form: new DraftForm({ surveyorName: 'R' }),
+      questionnaire,
+    });
+    const { screen, session } = openSession(resumed);
+    screen.surveyorName = 'R';
+    await session.dropQuestionnaire();
+    expect(session.keptQuestionnaire).toBe(questionnaire);
+    session.attachQuestionnaire(() => questionnaire);
+    await session.dropQuestionnaire();
+    expect(stored()?.questionnaire).toBeUndefined();
+    expect(stored()?.form?.surveyorName).toBe('R');
+    expect(phone.files.contents.has(photo)).toBe(false);
+  });
+
+  it('ends on a score: the draft goes, the photos it listed stay for the upload', async () => {
+    const { screen, session } = openSession();
+    await phone.files.write('/p/a.jpg', new Uint8Array([1]));
+    screen.gatePhoto = '/p/a.jpg';
+    await flushMicrotasks();
+    await session.end();
+    screen.surveyorName = 'after';
+    await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
+    expect(phone.store.values.has(keyOf(USER))).toBe(false);
+    expect(phone.files.contents.has('/p/a.jpg')).toBe(true);
+  });
+});
+
+describe('reading and discarding drafts', () => {
+  const saved = (surveyorName: string) =>
+    JSON.stringify(new AssessmentDraft({ savedAt: 1, form: new DraftForm({ surveyorName }) }).toJson());
+
+  it('offers each user only their own draft', async () => {
+    const { screen } = openSession();
+    screen.surveyorName = 'Mine';
+    phone.appState.pause();
+    await flushMicrotasks();
+    Preferences.currentUser = OTHER;
+    expect(await drafts.read()).toBeUndefined();
+    Preferences.currentUser = USER;
+    expect((await drafts.read())?.form?.surveyorName).toBe('Mine');
+  });
+
+  it('a draft stored under a user whose record names another user is not offered', async () => {
+    const text = JSON.stringify({
+      ...JSON.parse(saved('theirs')),
+      user: { userID: 'u2', userEmail: 'x@y.z' },
+    });
+    phone.store.values.set(keyOf(USER), text);
+    expect(await drafts.read()).toBeUndefined();
+    expect(phone.store.values.get(keyOf(USER))).toBe(text);
+  });
+
+  it.each([
+    ['not JSON', '{"form":'],
+    ['a wrong type', '{"form":{"surveyorName":5}}'],
+    ['no form', '{"savedAt":1}'],
+  ])('sets aside a draft that is %s, never overwriting one set aside before', async (_case, text) => {
+    const key = keyOf(USER);
+    phone.store.values.set(`${key}_unreadable`, 'older');
+    phone.store.values.set(key, text);
+    expect(await drafts.read()).toBeUndefined();
+    expect(phone.store.values.get(`${key}_unreadable`)).toBe('older');
+    expect(phone.store.values.get(`${key}_unreadable_2`)).toBe(text);
+    expect(phone.store.values.has(key)).toBe(false);
+  });
+
+  it('discarding removes the draft before it deletes its photo files', async () => {
+    const files = ['/p/gate.jpg', '/p/q.jpg'];
+    for (const file of files) await phone.files.write(file, new Uint8Array([1]));
+    const draft = new AssessmentDraft({
+      form: new DraftForm({ mainGatePhoto: new DraftPhoto({ file: files[0] }) }),
+      questionnaire: new DraftQuestionnaire({
+        answers: [new DraftAnswer({ questionId: 'Q', photos: [new DraftPhoto({ file: files[1] })] })],
+      }),
+    });
+    phone.store.values.set(keyOf(USER), JSON.stringify(draft.toJson()));
+    let storedAtFirstDelete: boolean | undefined;
+    const remove = phone.files.delete.bind(phone.files);
+    phone.files.delete = (path, onError) => {
+      storedAtFirstDelete ??= phone.store.values.has(keyOf(USER));
+      return remove(path, onError);
+    };
+    await drafts.discard(draft);
+    expect(storedAtFirstDelete).toBe(false);
+    expect(phone.files.contents.size).toBe(0);
+  });
+
+  it('keeps no draft before the launch data has named a user', async () => {
+    Preferences.currentUser = undefined;
+    expect(drafts.begin()).toBeUndefined();
+    expect(await drafts.read()).toBeUndefined();
+  });
+});

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AssessmentDraft,
+  DraftAnswer,
+  DraftForm,
+  DraftPhoto,
+  DraftQuestionnaire,
+} from '../../drafts/AssessmentDraft';
+import { DRAFT_WRITE_INTERVAL_MS, type DraftSession } from '../../drafts/DraftSession';
+import { draftKeyOf } from '../../drafts/DraftStore';
+import { photosText } from '../../utilities/photoUpload';
+import {
+  json,
+  makeSliderKit,
+  questionRecord,
+  SCORE_SUCCESS,
+  USER,
+  type SliderKit,
+} from './questions_slider_kit';
+
+const RECORDS = [
+  questionRecord({ id: 'Q1', group: 'G1' }),
+  questionRecord({ id: 'Q2', group: 'G2', photo: 'YS' }),
+  questionRecord({ id: 'Q3', group: 'G2', mcq: 'Y', answers: ['Sprinklers', 'Alarms', 'None'] }),
+];
+
+let kit: SliderKit;
+beforeEach(async () => {
+  kit = await makeSliderKit();
+});
+afterEach(() => kit.server.close());
+
+/** A session as the start form leaves it: a form part attached, and the draft it resumed, if any. */
+function beginDraft(questionnaire?: DraftQuestionnaire): DraftSession {
+  const form = new DraftForm({ surveyorName: 'R. Kumar' });
+  const resumed = questionnaire && new AssessmentDraft({ savedAt: 1, form, questionnaire });
+  // As the device holds it when the home menu offers it.
+  if (resumed) kit.platform.store.values.set(draftKeyOf(USER), JSON.stringify(resumed.toJson()));
+  const session = kit.drafts.begin(resumed);
+  if (!session) throw new Error('no session');
+  session.attachForm(() => form);
+  return session;
+}
+
+async function stored(): Promise<AssessmentDraft | undefined> {
+  await kit.settle();
+  await kit.platform.clock.advance(DRAFT_WRITE_INTERVAL_MS);
+  await kit.settle();
+  const text = kit.platform.store.values.get(draftKeyOf(USER));
+  return text === undefined ? undefined : AssessmentDraft.parse(text);
+}
+
+const answersOf = (draft: AssessmentDraft | undefined) =>
+  draft?.questionnaire?.answers?.map((answer) => ({
+    id: answer.questionId,
+    keys: answer.optionKeys,
+    files: answer.photos?.map((photo) => photo.file),
+  }));
+
+const photoFile = async (path: string) => {
+  await kit.platform.files.write(path, new Uint8Array([0xff, 0xd8]));
+  return new DraftPhoto({
+    file: path,
+    capturedAt: '2026-01-01 00:00:00',
+    latitude: '18.5',
+    longitude: '73.8',
+  });
+};
+
+describe('the questionnaire as a draft', () => {
+  it('saves the answers in the order chosen, the photos with their stamps, and the group on show', async () => {
+    beginDraft();
+    await kit.open(...RECORDS);
+    kit.answer(0, 0, 'No');
+    kit.slider.onNext();
+    await kit.slider.PickImage(1, 0);
+    kit.answer(1, 1, 'Alarms', 'Sprinklers');
+    const draft = await stored();
+    expect(answersOf(draft)).toEqual([
+      { id: 'Q1', keys: ['Q1.2'], files: [] },
+      { id: 'Q2', keys: [], files: ['/external/files/photos/photo_1.jpg'] },
+      { id: 'Q3', keys: ['Q3.2', 'Q3.1'], files: [] },
+    ]);
+    expect(draft?.questionnaire?.answers?.[1]?.photos?.[0]?.capturedAt).toBe('2026-01-01 00:00:00');
+    expect(draft?.questionnaire).toMatchObject({ openGroupIndex: 1, openGroupName: 'Group G2' });
+    expect(draft?.form?.surveyorName).toBe('R. Kumar');
+  });
+
+  it('restores answers and photos by question id and option key, clearing what no longer exists', async () => {
+    const kept = await photoFile('/p/q2.jpg');
+    const orphan = await photoFile('/p/q9.jpg');
+    const lost = new DraftPhoto({ file: '/p/lost.jpg' });
+    beginDraft(
+      new DraftQuestionnaire({
+        openGroupIndex: 0,
+        openGroupName: 'Group G2',
+        answers: [
+          new DraftAnswer({ questionId: 'Q1', optionKeys: ['Q1.9'] }),
+          new DraftAnswer({ questionId: 'Q2', optionKeys: ['Q2.1'], photos: [kept, lost] }),
+          new DraftAnswer({ questionId: 'Q3', optionKeys: ['Q3.3', 'Q3.1'] }),
+          new DraftAnswer({ questionId: 'Q9', optionKeys: ['Q9.1'], photos: [orphan] }),
+        ],
+      }),
+    );
+    await kit.open(...RECORDS);
+    const { slider } = kit;
+    expect(slider.currentIndex).toBe(1);
+    expect(kit.question(0, 0).selAnswerIndex).toEqual([]);
+    expect(kit.question(1, 0).selAnswerIndex).toEqual([0]);
+    expect(kit.question(1, 0).arrImages?.map((photo) => [photo.file, photo.imageCapturedLatitude])).toEqual([
+      ['/p/q2.jpg', '18.5'],
+    ]);
+    expect(kit.question(1, 1).selAnswerIndex).toEqual([2, 0]);
+    expect(slider.groupList.map((group) => group.answeredQue)).toEqual([0, 2]);
+    expect(slider.isDataChanged).toBe(true);
+    expect(kit.platform.toast.last).toBe(
+      `2 saved answer(s) no longer in the questionnaire, cleared; ${photosText(1)} no longer on the device`,
+    );
+    expect(answersOf(await stored())).toEqual([
+      { id: 'Q2', keys: ['Q2.1'], files: ['/p/q2.jpg'] },
+      { id: 'Q3', keys: ['Q3.3', 'Q3.1'], files: [] },
+    ]);
+    expect(kit.platform.files.contents.has('/p/q9.jpg')).toBe(false);
+    expect(kit.platform.files.contents.has('/p/q2.jpg')).toBe(true);
+  });
+
+  it('keeps the saved answers when the questionnaire cannot be loaded, also after going back', async () => {
+    const photo = await photoFile('/p/q2.jpg');
+    const saved = new DraftQuestionnaire({
+      openGroupIndex: 1,
+      answers: [new DraftAnswer({ questionId: 'Q2', optionKeys: ['Q2.1'], photos: [photo] })],
+    });
+    beginDraft(saved);
+    kit.answers.questions = json({ responseCode: 500 }, 500);
+    await kit.open();
+    expect(kit.slider.body).toBe('error');
+    expect(await kit.navigator.maybePop()).toBe('popped');
+    expect((await stored())?.questionnaire?.toJson()).toEqual(saved.toJson());
+    expect(kit.platform.files.contents.has('/p/q2.jpg')).toBe(true);
+  });
+
+  it('"Yes" on going back drops the answers and deletes their photos; the form stays saved', async () => {
+    beginDraft();
+    await kit.open(...RECORDS);
+    kit.answer(0, 0, 'Yes');
+    await kit.slider.PickImage(1, 0);
+    const left = kit.navigator.maybePop();
+    kit.slider.leaveDialog.choose(true);
+    expect(await left).toBe('popped');
+    const draft = await stored();
+    expect(draft?.questionnaire).toBeUndefined();
+    expect(draft?.form?.surveyorName).toBe('R. Kumar');
+    expect(kit.platform.files.contents.has('/external/files/photos/photo_1.jpg')).toBe(false);
+  });
+
+  it('a score ends the draft once the photos are in the upload list; a failed score keeps it', async () => {
+    beginDraft();
+    await kit.open(questionRecord({ id: 'Q1', photo: 'YS' }));
+    kit.answer(0, 0, 'Yes');
+    await kit.slider.PickImage(0, 0);
+    kit.answers.score = json({ responseCode: 500, responseText: 'Down' });
+    kit.slider.onNext();
+    await vi.waitFor(() => expect(kit.platform.toast.last).toBe('Down'));
+    expect(answersOf(await stored())).toHaveLength(1);
+
+    kit.answers.score = json(SCORE_SUCCESS);
+    kit.slider.onNext();
+    await vi.waitFor(() => expect(kit.navigator.top.key).toBe('/risk_report'));
+    expect(await stored()).toBeUndefined();
+    expect(kit.platform.files.contents.has('/external/files/photos/photo_1.jpg')).toBe(true);
+    const pending = JSON.parse(kit.platform.store.values.get('pending_upload') ?? '{}') as {
+      uD: Array<{ uploadImages: Array<{ iP: string }> }>;
+    };
+    expect(pending.uD[0]?.uploadImages.map((entry) => entry.iP)).toContain(
+      '/external/files/photos/photo_1.jpg',
+    );
+  });
+});

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AssessmentDraft, DraftForm, DraftPhoto, DraftUser } from '../../drafts/AssessmentDraft';
+import { createDrafts } from '../../drafts/Drafts';
+import { draftKeyOf } from '../../drafts/DraftStore';
+import { UserModel } from '../../models/UserModel';
+import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { flushMicrotasks } from '../../platform/fakes/clock';
+import { Preferences, resetPreferences } from '../../utilities/Preferences';
+import { ResumeDraft } from '../start_assessment/start_assessment_screen';
+import {
+  DISCARD_DIALOG,
+  DISCARDED_TEXT,
+  draftPlaceText,
+  lastChangedText,
+  START_DIALOG,
+  UnfinishedAssessment,
+} from './unfinished_assessment';
+
+const USER = new UserModel('u1', '98', 'a@b.c');
+const START = 'start_assessment_screen';
+const GATE = '/p/gate.jpg';
+
+let phone: FakePlatform;
+let pushed: Array<{ key: string; args: unknown }>;
+let unfinished: UnfinishedAssessment;
+
+/** A draft on the device, as an earlier run left it. */
+function keepDraft(user: UserModel, form: DraftForm) {
+  const draft = new AssessmentDraft({
+    user: new DraftUser({ ...user }),
+    savedAt: Date.UTC(2026, 11, 20, 9, 5),
+    form,
+  });
+  phone.store.values.set(draftKeyOf(user), JSON.stringify(draft.toJson()));
+}
+
+beforeEach(async () => {
+  resetPreferences();
+  Preferences.currentUser = USER;
+  phone = makeFakePlatform();
+  pushed = [];
+  unfinished = new UnfinishedAssessment(
+    {
+      drafts: createDrafts(phone),
+      toast: phone.toast,
+      navigator: { push: (key, args) => (pushed.push({ key, args }), Promise.resolve(undefined)) },
+    },
+    START,
+  );
+  await phone.files.write(GATE, new Uint8Array([1]));
+});
+
+describe('the resume entry', () => {
+  it.each([
+    [{ addressLine1: ' 12 MG Road ', pincode: '411001' }, '12 MG Road'],
+    [{ addressLine1: '', pincode: '411001' }, 'Pincode 411001'],
+    [{}, 'No address yet'],
+  ])('names the place by its address line or pincode: %o', (fields, text) => {
+    expect(draftPlaceText(new AssessmentDraft({ form: new DraftForm(fields) }))).toBe(text);
+  });
+
+  it("shows the current user's draft with its place and time, and not another user's", async () => {
+    keepDraft(new UserModel('u2', '97', 'x@y.z'), new DraftForm({ pincode: '1' }));
+    await unfinished.refresh();
+    expect(unfinished.draft).toBeUndefined();
+    keepDraft(USER, new DraftForm({ addressLine1: '12 MG Road' }));
+    await unfinished.refresh();
+    expect(unfinished.detailText).toBe(`12 MG Road, ${lastChangedText(Date.UTC(2026, 11, 20, 9, 5))}`);
+    unfinished.resume();
+    expect(pushed).toEqual([{ key: START, args: new ResumeDraft(unfinished.draft!) }]);
+  });
+});
+
+describe('starting while a draft is kept', () => {
+  beforeEach(async () => {
+    keepDraft(USER, new DraftForm({ pincode: '411001', mainGatePhoto: new DraftPhoto({ file: GATE }) }));
+    await unfinished.refresh();
+  });
+
+  it('starts at once without a draft', async () => {
+    Preferences.currentUser = new UserModel('u3', '', '');
+    await unfinished.refresh();
+    await unfinished.startNew();
+    expect(pushed).toEqual([{ key: START, args: undefined }]);
+  });
+
+  it.each([
+    ['resume', [{ key: START, resumed: true }], true],
+    ['discard', [{ key: START, resumed: false }], false],
+    ['stay', [], true],
+  ] as const)('asks first; "%s"', async (choice, pages, kept) => {
+    const started = unfinished.startNew();
+    expect(unfinished.startDialog.open).toEqual(START_DIALOG);
+    unfinished.startDialog.choose(choice);
+    await started;
+    await flushMicrotasks();
+    expect(pushed.map((page) => ({ key: page.key, resumed: page.args instanceof ResumeDraft }))).toEqual(
+      pages,
+    );
+    expect(phone.store.values.has(draftKeyOf(USER))).toBe(kept);
+    expect(phone.files.contents.has(GATE)).toBe(kept);
+  });
+
+  it('the discard button asks; "Cancel" keeps the draft, "Discard" deletes it and its photos', async () => {
+    const cancelled = unfinished.discard();
+    expect(unfinished.discardDialog.open).toEqual(DISCARD_DIALOG);
+    unfinished.discardDialog.choose(false);
+    await cancelled;
+    expect(unfinished.draft).toBeDefined();
+    const confirmed = unfinished.discard();
+    unfinished.discardDialog.choose(true);
+    await confirmed;
+    expect(unfinished.draft).toBeUndefined();
+    expect(phone.store.values.has(draftKeyOf(USER))).toBe(false);
+    expect(phone.files.contents.has(GATE)).toBe(false);
+    expect(phone.toast.last).toBe(DISCARDED_TEXT);
+  });
+});
