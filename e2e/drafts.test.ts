@@ -1,6 +1,13 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerGroup, fillStartForm, openStartForm, textbox } from './journey';
+import {
+  answerGroup,
+  chooseOccupancy,
+  fillStartForm,
+  openStartForm,
+  takeMainGatePhoto,
+  textbox,
+} from './journey';
 import {
   browserSuite,
   launchModule,
@@ -117,5 +124,87 @@ describe('unfinished assessments', () => {
     await report.getByRole('button', { name: 'Home' }).click();
     await resumed.getByText('Start Risk Assessment').waitFor();
     expect(await resumed.getByRole('button', { name: /Resume unfinished assessment/ }).count()).toBe(0);
+  });
+
+  /** The form as a person sees it: the Yes/No choice, both list choices, the texts and the photo. */
+  async function formState(module: FrameLocator) {
+    const form = module.locator(VISIBLE_PAGE);
+    return {
+      no: await form.getByRole('radio', { name: 'NO' }).getAttribute('aria-checked'),
+      occupancy: await form.locator('.sa-occupancy-name').textContent(),
+      sumInsured: await form.getByRole('button', { name: /^Select Sum Insured/ }).textContent(),
+      photo: await form.getByRole('button', { name: 'Main gate photo', exact: true }).count(),
+      fields: await fieldValues(module),
+    };
+  }
+
+  const FORM_MOMENTS: Array<[string, (page: Page, module: FrameLocator) => Promise<void>]> = [
+    [
+      'after the first choices',
+      async (_page, module) => {
+        await module.getByRole('radio', { name: 'NO' }).click();
+        await chooseOccupancy(module, 'hotel', 'Hotel');
+      },
+    ],
+    [
+      'right after the main-gate photo',
+      async (page, module) => {
+        await module.getByRole('radio', { name: 'NO' }).click();
+        await takeMainGatePhoto(page, module);
+      },
+    ],
+    ['with the whole form filled', (page, module) => fillStartForm(page, module)],
+  ];
+
+  it.each(FORM_MOMENTS)('a page closed on the form %s is resumed as it was', async (_moment, work) => {
+    const { page, module } = await openStartForm(suite.browser, suite.standIn);
+    await work(page, module);
+    const before = await formState(module);
+    const { module: resumed } = await relaunch(page, suite.standIn);
+    await resumed.getByRole('button', { name: /Resume unfinished assessment/ }).click();
+    await resumed.locator(VISIBLE_PAGE).getByText('Risk Assessment', { exact: true }).waitFor();
+    await expect.poll(() => resumed.getByText('Please wait...').count()).toBe(0);
+    await expect.poll(() => formState(resumed)).toEqual(before);
+  });
+
+  it('discarding from the home menu deletes the draft; a new start begins empty', async () => {
+    const { page, module } = await openStartForm(suite.browser, suite.standIn);
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await takeMainGatePhoto(page, module);
+    await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
+    await module.getByRole('button', { name: 'Discard unfinished assessment' }).click();
+    await module.getByText('Discard unfinished assessment?').waitFor();
+    await module.getByRole('button', { name: 'Discard', exact: true }).click();
+    await module.getByText('Unfinished assessment discarded').waitFor();
+    expect(await module.getByRole('button', { name: /Resume unfinished assessment/ }).count()).toBe(0);
+    const files = await module.locator('body').evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return keys.map(String).filter((key) => key.endsWith('.jpg'));
+    });
+    expect(files).toEqual([]);
+    await module.getByText('Start Risk Assessment').click();
+    await module.locator(VISIBLE_PAGE).getByText('Risk Assessment', { exact: true }).waitFor();
+    expect(await module.getByRole('radio', { name: 'NO' }).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('starting anew while a draft is kept asks to resume or discard it', async () => {
+    const { page, module } = await openStartForm(suite.browser, suite.standIn);
+    await textbox(module, 'Risk Surveyor Name').fill('R. Kumar');
+    await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
+    await module.getByText('Start Risk Assessment').click();
+    await module.getByText('Unfinished assessment', { exact: true }).waitFor();
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home-start-dialog.png' });
+    await module.getByRole('button', { name: 'Resume', exact: true }).click();
+    await expect.poll(() => textbox(module, 'Risk Surveyor Name').inputValue()).toBe('R. Kumar');
   });
 });

@@ -21,6 +21,8 @@ export class Drafts {
     const owner = ownerOf(Preferences.currentUser);
     if (!owner) return undefined;
     try {
+      // The page just left may not have written its last change yet.
+      await this.current?.flush();
       return await this.deps.draftStore.read(owner);
     } catch (error) {
       this.deps.log.log(`Error=${errorText(error)}`);
@@ -34,6 +36,12 @@ export class Drafts {
     const owner = ownerOf(Preferences.currentUser);
     this.current = owner && new DraftSession(this.deps, owner, resumed);
     return this.current;
+  }
+
+  /** Closes the current user's draft and leaves its photo files to whatever else lists them. */
+  async forget(): Promise<void> {
+    const owner = ownerOf(Preferences.currentUser);
+    if (owner) await this.deps.draftStore.remove(owner);
   }
 
   /** Deletes the draft first and its photo files after, so a draft never lists a deleted file. */

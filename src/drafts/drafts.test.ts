@@ -229,3 +229,11 @@ describe('reading and discarding drafts', () => {
     expect(await drafts.read()).toBeUndefined();
   });
 });
+
+describe('the draft of a page just left', () => {
+  it('is read with its last change, even before the page has written it', async () => {
+    const { screen } = openSession();
+    screen.surveyorName = 'typed just now';
+    expect((await drafts.read())?.form?.surveyorName).toBe('typed just now');
+  });
+});

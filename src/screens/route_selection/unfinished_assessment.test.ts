@@ -5,6 +5,7 @@ import { draftKeyOf } from '../../drafts/DraftStore';
 import { UserModel } from '../../models/UserModel';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { flushMicrotasks } from '../../platform/fakes/clock';
+import { PendingUploadStore } from '../../utilities/PendingUploadStore';
 import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 import {
@@ -42,7 +43,9 @@ beforeEach(async () => {
   unfinished = new UnfinishedAssessment(
     {
       drafts: createDrafts(phone),
+      pendingUploads: new PendingUploadStore(phone.store, phone.log),
       toast: phone.toast,
+      log: phone.log,
       navigator: { push: (key, args) => (pushed.push({ key, args }), Promise.resolve(undefined)) },
     },
     START,
@@ -68,6 +71,20 @@ describe('the resume entry', () => {
     expect(unfinished.detailText).toBe(`12 MG Road, ${lastChangedText(Date.UTC(2026, 11, 20, 9, 5))}`);
     unfinished.resume();
     expect(pushed).toEqual([{ key: START, args: new ResumeDraft(unfinished.draft!) }]);
+  });
+
+  it('closes a draft whose photos are already queued for upload: it was scored before a kill', async () => {
+    keepDraft(USER, new DraftForm({ pincode: '1', mainGatePhoto: new DraftPhoto({ file: GATE }) }));
+    phone.store.values.set(
+      'pending_upload',
+      JSON.stringify({
+        uD: [{ userID: 'u1', uploadImages: [{ iD: 'REF-1', iP: GATE, iN: 'main_gate_photo_1.jpg' }] }],
+      }),
+    );
+    await unfinished.refresh();
+    expect(unfinished.draft).toBeUndefined();
+    expect(phone.store.values.has(draftKeyOf(USER))).toBe(false);
+    expect(phone.files.contents.has(GATE)).toBe(true);
   });
 });
 

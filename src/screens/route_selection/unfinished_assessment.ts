@@ -1,8 +1,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
-import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
+import { type AssessmentDraft, draftPhotoFiles } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
+import type { DebugLog } from '../../platform/log';
 import type { Toast } from '../../platform/toast';
+import { errorText } from '../../utilities/errorText';
+import type { PendingUploadStore } from '../../utilities/PendingUploadStore';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 
 export const RESUME_TITLE = 'Resume unfinished assessment';
@@ -43,7 +46,9 @@ export const lastChangedText = (millis: number) => `last changed ${TIME_FORMAT.f
 
 export interface UnfinishedAssessmentDeps {
   drafts: Drafts;
+  pendingUploads: PendingUploadStore;
   toast: Toast;
+  log: DebugLog;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
 }
 
@@ -72,8 +77,30 @@ export class UnfinishedAssessment {
   }
 
   async refresh(): Promise<void> {
-    const draft = await this.deps.drafts.read();
+    let draft = await this.deps.drafts.read();
+    if (draft && (await this.wasScored(draft))) {
+      this.deps.log.log(
+        'The unfinished assessment was scored before the module stopped; its draft is closed',
+      );
+      await this.deps.drafts.forget();
+      draft = undefined;
+    }
     runInAction(() => (this.draft = draft));
+  }
+
+  /**
+   * A module stopped between recording a score's photos for upload and closing the draft leaves both; the
+   * upload run deletes those photos, so the draft must not be offered again.
+   */
+  private async wasScored(draft: AssessmentDraft): Promise<boolean> {
+    try {
+      const record = await this.deps.pendingUploads.readOrCreate();
+      const queued = new Set(record?.uD?.[0]?.uploadImages?.map((entry) => entry.iP));
+      return [...draftPhotoFiles(draft)].some((file) => queued.has(file));
+    } catch (error) {
+      this.deps.log.log(`Error=${errorText(error)}`);
+      return false;
+    }
   }
 
   resume(): void {
