@@ -3,13 +3,15 @@ import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesys
 // The browser form is imported up front: Capacitor would load it on demand, and a module that has gone
 // offline could then neither read nor check a photo.
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
-import { base64ToBytes, bytesToBase64 } from './bytes';
+import { base64ToBytes, bytesToBase64, canonicalBase64 } from './bytes';
 
 /** The device's file system as the module uses it: whole files under absolute paths. */
 export interface Files {
   /** The application's own directory in external storage, or null when the platform has none. */
   externalDirectory(): Promise<string | null>;
   read(path: string): Promise<Uint8Array>;
+  /** The file's bytes in standard Base64, taken as the store hands them over where that text is already exact. */
+  readBase64(path: string): Promise<string>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Settles when the deletion is done; a failure is only reported to `onError`, never thrown. */
   delete(path: string, onError?: (error: unknown) => void): Promise<void>;
@@ -62,6 +64,11 @@ export const capacitorFiles = {
     const { data } = await filesystem().readFile(located(path));
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
+  },
+  async readBase64(path) {
+    const { data } = await filesystem().readFile(located(path));
+    if (typeof data === 'string') return canonicalBase64(data);
+    return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   },
   async write(path, bytes) {
     await filesystem().writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });

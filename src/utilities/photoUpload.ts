@@ -1,6 +1,5 @@
 import type { WebServiceCallFactory } from '../api/WebServiceCalls';
 import { ImageUploadRequest } from '../models/ImageUploadRequest';
-import { bytesToBase64 } from '../platform/bytes';
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
 import type { PendingUploadStore } from './PendingUploadStore';
@@ -14,14 +13,17 @@ export interface PhotoUploadDeps {
   pendingUploads: PendingUploadStore;
 }
 
-/** The file's bytes in standard Base64, or none (logged) when it cannot be read. */
+/**
+ * The file's bytes in standard Base64, or none (logged) when it cannot be read. The file store already
+ * hands over Base64, which goes into the envelope as it is read.
+ */
 export async function readPhotoBase64(
   deps: PhotoUploadDeps,
   path: string | undefined,
 ): Promise<string | undefined> {
   try {
     if (path === undefined) throw new Error('The photo has no file');
-    return bytesToBase64(await deps.files.read(path));
+    return await deps.files.readBase64(path);
   } catch (error) {
     deps.log.log(`Error${errorText(error)}`);
     return undefined;
