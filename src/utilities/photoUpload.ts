@@ -58,7 +58,7 @@ export async function sendPhoto(
 ): Promise<boolean> {
   if (photo.imageByteArray === undefined) return false;
   try {
-    const answer = await deps.services().uploadImageSoap(new ImageUploadRequest(photo));
+    const answer = await (await deps.services()).uploadImageSoap(new ImageUploadRequest(photo));
     return answer?.responseCode === '200';
   } catch (error) {
     deps.log.log(`Error while file upload:${errorText(error)}`);

@@ -22,6 +22,7 @@ import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
 import { firstCharacters } from '../../custom/ModifiedLengthLimitingTextInputFormatter';
 import { isPlaceDetails, type PlaceDetails } from '../../models/PlaceDetails';
+import { QUESTIONS_SLIDER_PAGE } from '../../page_keys';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 
@@ -29,7 +30,7 @@ import { Preferences } from '../../utilities/Preferences';
 export const StartAssessmentPages = {
   searchList: SEARCH_LIST_PAGE,
   mapSearch: MAP_SEARCH_PAGE,
-  questionsSlider: 'questions_slider_screen',
+  questionsSlider: QUESTIONS_SLIDER_PAGE,
 } as const;
 
 /** The length limit of the text inputs, in user-perceived characters. */
@@ -376,7 +377,7 @@ export class StartAssessmentRoute {
     const { loader, overlays, services } = this.deps;
     void loader.showNormalProgressDialog(overlays, 'Please wait...');
     const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
-    const response = await services().getLists(request.toJson());
+    const response = await (await services()).getLists(request.toJson());
     const entries = response?.responseCode === 200 ? (response.data ?? []) : [];
     runInAction(() => {
       if (entries.length === 0) {
@@ -412,7 +413,7 @@ export class StartAssessmentRoute {
     if (!loader.isDialogShowing) void loader.showNormalProgressDialog(overlays, 'Getting Details...');
     let response: PinDetailsResponse | undefined;
     try {
-      response = await services().getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson());
+      response = await (await services()).getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson());
     } catch (error) {
       log.log(`Error=${errorText(error)}`);
     }
@@ -448,7 +449,7 @@ export class StartAssessmentRoute {
     });
     let response: PrevPolicyDetailsResponse | undefined;
     try {
-      response = await services().getPrevPolicyDetails(request.toJson());
+      response = await (await services()).getPrevPolicyDetails(request.toJson());
     } catch (error) {
       log.log(`Error=${errorText(error)}`);
     }
