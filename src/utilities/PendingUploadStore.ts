@@ -3,6 +3,7 @@ import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { Preferences } from './Preferences';
 import { errorText } from './errorText';
+import { pendingUploadText } from './pendingUploadText';
 
 /** The key an unreadable record is kept under: the first of these the store does not hold yet. */
 export const unreadableKey = (n: number) => `${Preferences.sharedPrefName}_unreadable${n > 1 ? `_${n}` : ''}`;
@@ -20,6 +21,11 @@ export function newUserRecord(): UD {
  */
 export class PendingUploadStore {
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * The record last read or written with its text. A report run writes before every photo, so the text is
+   * decoded again only when someone else changed the store, or the record was changed without a write.
+   */
+  private last: { text: string; record: PendingUpload } | undefined;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -59,16 +65,23 @@ export class PendingUploadStore {
     return result;
   }
 
-  private write(record: PendingUpload): Promise<void> {
-    return this.store.set(Preferences.sharedPrefName, JSON.stringify(record.toJson()));
+  private async write(record: PendingUpload): Promise<void> {
+    const text = pendingUploadText(record);
+    this.last = undefined;
+    await this.store.set(Preferences.sharedPrefName, text);
+    this.last = { text, record };
   }
 
   /** A text that is not a record is kept under a key of its own before the key is freed, never destroyed. */
   private async load(): Promise<PendingUpload | undefined> {
     const text = (await this.store.get(Preferences.sharedPrefName)) ?? '';
     if (text === '') return undefined;
+    const { last } = this;
+    if (last && last.text === text && pendingUploadText(last.record) === text) return last.record;
     try {
-      return PendingUpload.parse(text);
+      const record = PendingUpload.parse(text);
+      this.last = { text, record };
+      return record;
     } catch (error) {
       const aside = await this.freeUnreadableKey();
       await this.store.set(aside, text);
