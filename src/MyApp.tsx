@@ -9,6 +9,7 @@ import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
 import { lazyPage } from './lazy_page';
 import { HomePages, MAP_SEARCH_PAGE, QUESTIONS_SLIDER_PAGE, SEARCH_LIST_PAGE } from './page_keys';
 import { preloadDeviceCode } from './platform';
+import type { TimerHandle } from './platform/clock';
 
 export const APP_TITLE = 'Fire Risk Assessment';
 
@@ -75,10 +76,21 @@ export function MyApp(props: { services: AppServices }) {
       if ((await navigator.maybePop()) === 'root') platform.systemBack.exit();
     }, PAGE_BACK_PRIORITY);
     platform.systemBack.start();
-    // Fetched while the module is surely online, so a surveyor who loses the network later can go on.
-    for (const page of LAZY_PAGES) page.preload().catch(() => undefined);
-    preloadDeviceCode().catch(() => undefined);
-    return stop;
+    // Fetched while the module is surely online, so a surveyor who loses the network later can go on;
+    // but only once the launch screen's first frame is painted (a task queued from the frame's callback
+    // runs after it), so compiling the rest does not hold that frame back.
+    let preload: TimerHandle | undefined;
+    const frame = requestAnimationFrame(() => {
+      preload = platform.clock.setTimeout(() => {
+        for (const page of LAZY_PAGES) page.preload().catch(() => undefined);
+        preloadDeviceCode().catch(() => undefined);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      preload?.cancel();
+      stop();
+    };
   }, [navigator, platform]);
   return (
     <AppContext.Provider value={props.services}>
