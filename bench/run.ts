@@ -1,47 +1,46 @@
-// Hot paths of the photo and report traffic, each beside Node's native routine doing the same work,
-// so the printed ratios hold whatever machine runs them.
-import { randomBytes } from 'node:crypto';
-import { decodeBase64Strict } from '../src/api/base64';
-import { decodeBody } from '../src/api/charset';
-import { bytesToBase64 } from '../src/platform/bytes';
+// `npm run bench`: every figure beside a baseline measured in the same run, interleaved, as median and
+// p10–p90. Builds what it measures, starts the stand-in services and Chromium itself, prints a Markdown
+// table and writes it with the raw samples to bench/.out/results.json.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { launchBenchChromium, serve } from './lib/browser';
+import { buildAll, OUT } from './lib/builds';
+import { markdown, type Row } from './lib/table';
+import { cameraRow, onePhotoRow, questionnaireRows, uploadRows } from './rows/browser_rows';
+import { launchRows } from './rows/launch_rows';
+import { storeRows } from './rows/store';
 
-function timeIt(run: () => unknown, rounds: number): number {
-  run();
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) run();
-  return Number(process.hrtime.bigint() - start) / 1e6 / rounds;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+
+async function main(): Promise<void> {
+  const dirs = buildAll();
+  const [module, bare, pages] = await Promise.all([serve(dirs.module), serve(dirs.bare), serve(dirs.pages)]);
+  const browser = await launchBenchChromium();
+  const rows: Row[] = [];
+  const samples: Record<string, unknown> = {};
+  const add = (name: string, result: { rows: Row[]; json: unknown }) => {
+    rows.push(...result.rows);
+    samples[name] = result.json;
+    for (const row of result.rows)
+      console.log(`${row.met === false ? 'MISS' : 'met '}  ${row.what}: ${row.figure}`);
+  };
+  try {
+    add('upload', await uploadRows(browser, pages.url, ROUNDS));
+    add('onePhoto', await onePhotoRow(browser, pages.url, ROUNDS * 2));
+    add('store', await storeRows(ROUNDS * 3));
+    add('questionnaire', await questionnaireRows(browser, pages.url, ROUNDS));
+    add('launch', await launchRows(browser, { module: module.url, bare: bare.url }, dirs, ROUNDS));
+    add('camera', await cameraRow(browser, pages.url, ROUNDS));
+  } finally {
+    await browser.close();
+    await Promise.all([module.close(), bare.close(), pages.close()]);
+  }
+  const table = markdown(rows);
+  console.log(`\n${table}\n`);
+  mkdirSync(OUT, { recursive: true });
+  const file = resolve(OUT, 'results.json');
+  writeFileSync(file, JSON.stringify({ rounds: ROUNDS, rows, samples }, null, 2));
+  console.log(`Written to ${file}`);
 }
 
-function compare(name: string, ours: () => unknown, native: () => unknown, rounds = 20): void {
-  const oursMs = timeIt(ours, rounds);
-  const nativeMs = timeIt(native, rounds);
-  console.log(
-    `${name.padEnd(44)} ours ${oursMs.toFixed(2).padStart(8)} ms   native ${nativeMs.toFixed(2).padStart(8)} ms   ratio ${(oursMs / nativeMs).toFixed(1)}x`,
-  );
-}
-
-// A photo at the camera limit is about 250 KB; a report with photos several MB.
-const photo = new Uint8Array(randomBytes(300 * 1024));
-const report = randomBytes(4 * 1024 * 1024).toString('base64');
-const reportWithBreaks = report.replace(/.{76}/g, '$&\r\n');
-const latin1Body = new Uint8Array(randomBytes(1024 * 1024));
-
-compare(
-  'photo 300 KB to Base64',
-  () => bytesToBase64(photo),
-  () => Buffer.from(photo).toString('base64'),
-);
-compare(
-  'report 4 MB from Base64 with CRLF every 76',
-  () => decodeBase64Strict(reportWithBreaks.replaceAll('\r\n', '')),
-  () => Buffer.from(reportWithBreaks, 'base64'),
-  5,
-);
-compare(
-  '1 MB body read as Latin-1',
-  () => decodeBody(latin1Body, 'text/plain'),
-  () => Buffer.from(latin1Body).toString('latin1'),
-);
-
-const heapMb = process.memoryUsage().heapUsed / 1024 / 1024;
-console.log(`heap in use after the runs: ${heapMb.toFixed(0)} MB`);
+await main();

@@ -4,7 +4,11 @@ import type { Db } from './db';
 import { FaultTable, parseFault } from './faults';
 import { readPropertyFlags, setPropertyFlags, writeDefaultPropertyFlags } from './flags';
 import type { UploadStore } from './uploads';
+import { SOAP_BODY_LIMIT } from './soap';
 import { BadRequest, isObject, optionalText, requireObject, requiredText } from './validate';
+
+/** The address prefix of the body sink; an image-upload base URL of the origin plus this reaches it. */
+export const SINK_PREFIX = '/__sink/';
 
 /** Test-only routes, registered only when fault injection is enabled. */
 export function registerTestApi(
@@ -30,6 +34,15 @@ export function registerTestApi(
     const all = uploads.list();
     return { uploads: referenceId ? all.filter((u) => u.referenceId === referenceId) : all };
   });
+
+  // Takes any body whole and accepts it as the image service would, so a benchmark can time what the
+  // module sends apart from what a service does with it.
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: SOAP_BODY_LIMIT }, (_request, body, done) =>
+    done(null, body),
+  );
+  app.post(`${SINK_PREFIX}*`, async (_request, reply) =>
+    reply.type('text/xml; charset=utf-8').send('<uploadFileResult>SUCCESS</uploadFileResult>'),
+  );
 
   app.get('/__assessments', async () => ({ assessments: assessments.listAll() }));
 

@@ -7,17 +7,28 @@ import { MyHomePageView } from './screens/home/MyHomePage.view';
 import { Routes } from './navigation';
 import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
 import { lazyPage } from './lazy_page';
-import { HomePages } from './screens/route_selection/route_selection_screen';
-import { RouteSelectionView } from './screens/route_selection/route_selection_screen.view';
-import { SEARCH_LIST_PAGE } from './screens/search_list/search_list_screen';
-import { SearchListView } from './screens/search_list/search_list_screen.view';
-import { StartAssessmentPages } from './screens/start_assessment/start_assessment_screen';
-import { StartAssessmentView } from './screens/start_assessment/start_assessment_screen.view';
+import { HomePages, MAP_SEARCH_PAGE, QUESTIONS_SLIDER_PAGE, SEARCH_LIST_PAGE } from './page_keys';
+import { preloadDeviceCode } from './platform';
+import type { TimerHandle } from './platform/clock';
 
 export const APP_TITLE = 'Fire Risk Assessment';
 
-// Pages past the start form load apart from the first bundle: the map with its libraries, the
-// questionnaire with its swiper, the report and the history.
+// Only the launch screen is in the first bundle. Every other page loads apart: the home menu while the
+// launch screen is up, so it is there when the launch screen gives way; the start form with its camera and
+// lists, the map with its libraries, the questionnaire with its swiper, the report and the history when
+// first opened, or when fetched after launch.
+const routeSelection = lazyPage(
+  'Fire Risk Assessment',
+  () =>
+    import('./screens/route_selection/route_selection_screen.view').then((view) => view.RouteSelectionView),
+  { back: false },
+);
+const startAssessment = lazyPage('Risk Assessment', () =>
+  import('./screens/start_assessment/start_assessment_screen.view').then((view) => view.StartAssessmentView),
+);
+const searchList = lazyPage('Select Occupancy', () =>
+  import('./screens/search_list/search_list_screen.view').then((view) => view.SearchListView),
+);
 const mapSearch = lazyPage('Address Search', () =>
   import('./screens/map_search/map_search.view').then((view) => view.MapSearchView),
 );
@@ -30,17 +41,25 @@ const riskReport = lazyPage('Risk Assessment Report', () =>
 const viewAssessment = lazyPage('View Risk Assessment', () =>
   import('./screens/view_assessment/view_assessment_screen.view').then((view) => view.ViewAssessmentView),
 );
-const LAZY_PAGES = [mapSearch, questionsSlider, riskReport, viewAssessment];
+const LAZY_PAGES = [
+  routeSelection,
+  startAssessment,
+  searchList,
+  mapSearch,
+  questionsSlider,
+  riskReport,
+  viewAssessment,
+];
 
 /** Route name (or page key) to the page a navigation to it creates. */
 const routeTable: Record<string, PageComponent> = {
   [Routes.home]: MyHomePageView,
-  [Routes.routeSelection]: RouteSelectionView,
-  [Routes.startAssessment]: StartAssessmentView,
-  [HomePages.startAssessment]: StartAssessmentView,
-  [SEARCH_LIST_PAGE]: SearchListView,
-  [StartAssessmentPages.mapSearch]: mapSearch,
-  [StartAssessmentPages.questionsSlider]: questionsSlider,
+  [Routes.routeSelection]: routeSelection,
+  [Routes.startAssessment]: startAssessment,
+  [HomePages.startAssessment]: startAssessment,
+  [SEARCH_LIST_PAGE]: searchList,
+  [MAP_SEARCH_PAGE]: mapSearch,
+  [QUESTIONS_SLIDER_PAGE]: questionsSlider,
   [Routes.questionSlider]: questionsSlider,
   [Routes.riskReport]: riskReport,
   [HomePages.viewAssessment]: viewAssessment,
@@ -57,9 +76,21 @@ export function MyApp(props: { services: AppServices }) {
       if ((await navigator.maybePop()) === 'root') platform.systemBack.exit();
     }, PAGE_BACK_PRIORITY);
     platform.systemBack.start();
-    // Fetched while the module is surely online, so a surveyor who loses the network later can go on.
-    for (const page of LAZY_PAGES) page.preload().catch(() => undefined);
-    return stop;
+    // Fetched while the module is surely online, so a surveyor who loses the network later can go on;
+    // but only once the launch screen's first frame is painted (a task queued from the frame's callback
+    // runs after it), so compiling the rest does not hold that frame back.
+    let preload: TimerHandle | undefined;
+    const frame = requestAnimationFrame(() => {
+      preload = platform.clock.setTimeout(() => {
+        for (const page of LAZY_PAGES) page.preload().catch(() => undefined);
+        preloadDeviceCode().catch(() => undefined);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      preload?.cancel();
+      stop();
+    };
   }, [navigator, platform]);
   return (
     <AppContext.Provider value={props.services}>

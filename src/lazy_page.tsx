@@ -3,6 +3,7 @@ import { type ComponentType, type FunctionComponent, lazy, Suspense } from 'reac
 import { AppBar } from './custom/AppBar';
 import { LoadingView } from './custom/my_loader.view';
 import type { PageEntry } from './navigation';
+import { loadOnce } from './platform/load_once';
 
 export type LazyPage = FunctionComponent<{ entry: PageEntry }> & {
   /** Fetches the page's code ahead of its first opening. */
@@ -13,16 +14,30 @@ export type LazyPage = FunctionComponent<{ entry: PageEntry }> & {
  * A page whose code (and the libraries only it needs, such as the map) is kept out of the first bundle, so
  * the module starts sooner; until it has arrived the page shows its app bar and the loading view.
  */
-export function lazyPage(title: string, load: () => Promise<ComponentType<{ entry: PageEntry }>>): LazyPage {
-  let loading: Promise<ComponentType<{ entry: PageEntry }>> | undefined;
-  const once = () => (loading ??= load());
+export function lazyPage(
+  title: string,
+  load: () => Promise<ComponentType<{ entry: PageEntry }>>,
+  options: { back: boolean } = { back: true },
+): LazyPage {
+  let loaded: ComponentType<{ entry: PageEntry }> | undefined;
+  const once = loadOnce(() =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
   const Page = lazy(() => once().then((component) => ({ default: component })));
   function LazyPageView(props: { entry: PageEntry }) {
+    // Code fetched ahead is drawn at once: suspending would show the loading view for a moment.
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded entry={props.entry} />;
+    }
     return (
       <Suspense
         fallback={
           <IonPage>
-            <AppBar title={title} back />
+            <AppBar title={title} back={options.back} />
             <IonContent>
               <LoadingView />
             </IonContent>
@@ -33,11 +48,5 @@ export function lazyPage(title: string, load: () => Promise<ComponentType<{ entr
       </Suspense>
     );
   }
-  // A failed fetch (offline) is tried again when the page is opened.
-  const preload = () =>
-    once().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-  return Object.assign(LazyPageView, { preload });
+  return Object.assign(LazyPageView, { preload: once });
 }

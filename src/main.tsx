@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
-import { webServiceCallFactory } from './api/WebServiceCalls';
+import { lazyWebServiceCallFactory } from './api/lazyWebServiceCall';
 import type { AppServices } from './AppContext';
 import { MyLoader } from './custom/my_loader';
 import { OverlayStack } from './custom/overlays';
@@ -29,7 +29,7 @@ export function main(): void {
     navigator: new Navigator(Routes.home),
     overlays,
     helper,
-    services: webServiceCallFactory({ ...platform, helper }),
+    services: lazyWebServiceCallFactory({ ...platform, helper }),
     pendingUploads: new PendingUploadStore(platform.store, platform.log),
     drafts: createDrafts(platform),
     get loader() {

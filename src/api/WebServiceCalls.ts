@@ -243,8 +243,9 @@ export class WebServiceCall {
   }
 }
 
-export type WebServiceCallFactory = () => WebServiceCall;
+/** A new client for each request; asynchronous, so the client's code can arrive with the first request. */
+export type WebServiceCallFactory = () => Promise<WebServiceCall>;
 
 export function webServiceCallFactory(platform: ServiceClientPlatform): WebServiceCallFactory {
-  return () => new WebServiceCall(platform);
+  return async () => new WebServiceCall(platform);
 }

@@ -25,8 +25,6 @@ export interface Answer {
 
 export const answered = (status: number, body: string): Answer => ({ status, text: () => body });
 
-const utf8 = new TextEncoder();
-
 /** A text body travels as UTF-8, and its content type says so, whatever charset the caller wrote. */
 function labelledUtf8(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
@@ -48,9 +46,7 @@ export function exchange({ http, clock }: Transport, request: TextRequest): Prom
   return new Promise((resolve, reject) => {
     const timer = clock.setTimeout(() => resolve(answered(408, 'Request Timeout')), timeLimit);
     const sent =
-      body === undefined
-        ? { method, url, headers }
-        : { method, url, headers: labelledUtf8(headers), body: utf8.encode(body) };
+      body === undefined ? { method, url, headers } : { method, url, headers: labelledUtf8(headers), body };
     Promise.resolve()
       .then(() => http.send(sent))
       .then(

@@ -38,7 +38,15 @@ export class Question {
     this.infoText = fields.infoText;
     this.imageRequired = fields.imageRequired;
     this.isQueMCQ = fields.isQueMCQ;
-    makeAutoObservable(this);
+    // What the server sent never changes; leaving it plain keeps a long questionnaire quick to build.
+    makeAutoObservable(this, {
+      queID: false,
+      queText: false,
+      arrAnswers: false,
+      infoText: false,
+      imageRequired: false,
+      isQueMCQ: false,
+    });
   }
 
   get photoCount(): number {

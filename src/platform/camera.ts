@@ -82,12 +82,15 @@ async function reencode(file: File): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** A browser's camera ignores size and quality, so the picked image is scaled and re-encoded here. */
-export function browserCamera(files: Files, clock: Clock): Camera {
+/**
+ * A browser's camera ignores size and quality, so the picked image is scaled and re-encoded here. `pick`
+ * stands for the file input where no one can pick (a benchmark).
+ */
+export function browserCamera(files: Files, clock: Clock, pick = pickImageFile): Camera {
   let sequence = 0;
   return {
     async takePhoto() {
-      const file = await pickImageFile();
+      const file = await pick();
       if (!file) return null;
       const bytes = await reencode(file);
       const directory = (await files.externalDirectory()) ?? '/DATA';

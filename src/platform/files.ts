@@ -1,15 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-// The browser form is imported up front: Capacitor would load it on demand, and a module that has gone
-// offline could then neither read nor check a photo.
-import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
-import { base64ToBytes, bytesToBase64 } from './bytes';
+import { base64ToBytes, bytesToBase64, canonicalBase64 } from './bytes';
+import { loadOnce } from './load_once';
 
 /** The device's file system as the module uses it: whole files under absolute paths. */
 export interface Files {
   /** The application's own directory in external storage, or null when the platform has none. */
   externalDirectory(): Promise<string | null>;
   read(path: string): Promise<Uint8Array>;
+  /** The file's bytes in standard Base64, taken as the store hands them over where that text is already exact. */
+  readBase64(path: string): Promise<string>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Settles when the deletion is done; a failure is only reported to `onError`, never thrown. */
   delete(path: string, onError?: (error: unknown) => void): Promise<void>;
@@ -44,38 +44,51 @@ function located(path: string): { path: string; directory?: Directory } {
   return { path: match[2], directory: root as Directory };
 }
 
-let browserFilesystem: FilesystemPlugin | undefined;
-const filesystem = (): FilesystemPlugin =>
-  Capacitor.isNativePlatform() ? Filesystem : (browserFilesystem ??= new FilesystemWeb());
+/**
+ * The browser form, loaded by the module itself rather than by Capacitor on demand, so that it can be
+ * fetched after launch while the module is online: offline, a photo could otherwise neither be read nor
+ * checked.
+ */
+export const browserFilesystem = loadOnce(async (): Promise<FilesystemPlugin> => {
+  const { FilesystemWeb } = await import('@capacitor/filesystem/dist/esm/web');
+  return new FilesystemWeb();
+});
+const filesystem = async (): Promise<FilesystemPlugin> =>
+  Capacitor.isNativePlatform() ? Filesystem : browserFilesystem();
 
 /** Capacitor's Filesystem: the real one on a phone, IndexedDB in a browser. */
 export const capacitorFiles = {
   async externalDirectory() {
     try {
-      const { uri } = await filesystem().getUri({ directory: Directory.External, path: '' });
+      const { uri } = await (await filesystem()).getUri({ directory: Directory.External, path: '' });
       return uri.replace(/\/+$/, '') || null;
     } catch {
       return null;
     }
   },
   async read(path) {
-    const { data } = await filesystem().readFile(located(path));
+    const { data } = await (await filesystem()).readFile(located(path));
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   },
+  async readBase64(path) {
+    const { data } = await (await filesystem()).readFile(located(path));
+    if (typeof data === 'string') return canonicalBase64(data);
+    return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+  },
   async write(path, bytes) {
-    await filesystem().writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
+    await (await filesystem()).writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
   },
   async delete(path, onError) {
     try {
-      await filesystem().deleteFile(located(path));
+      await (await filesystem()).deleteFile(located(path));
     } catch (error) {
       onError?.(error);
     }
   },
   async exists(path) {
     try {
-      await filesystem().stat(located(path));
+      await (await filesystem()).stat(located(path));
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;

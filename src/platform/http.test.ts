@@ -4,7 +4,6 @@ import { decodeBody } from '../api/charset';
 import { bytesToBase64 } from './bytes';
 import { nativeHttp, nativeResponse, TransportError, type HttpRequest, type NativeAnswer } from './http';
 
-const utf8 = new TextEncoder();
 const base64 = (...bytes: number[]) => bytesToBase64(Uint8Array.from(bytes));
 
 /** A Capacitor HTTP plugin that records what it is asked and gives one canned answer. */
@@ -30,7 +29,7 @@ describe('nativeHttp', () => {
         method: 'POST',
         url: 'https://insurer.test/flags',
         headers: { 'Content-type': 'application/json; charset=utf-8' },
-        body: utf8.encode('{"city":"Pune ₹"}'),
+        body: '{"city":"Pune ₹"}',
       },
       extra: { data: '{"city":"Pune ₹"}' },
     },
@@ -40,14 +39,14 @@ describe('nativeHttp', () => {
       extra: {},
     },
     {
-      name: 'the SOAP upload as Base64 the bridge decodes',
+      name: 'the SOAP upload as its text, which the bridge writes as UTF-8',
       request: {
         method: 'POST',
         url: 'https://images.test/upload',
         headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-        body: utf8.encode('<a>é</a>'),
+        body: '<a>é</a>',
       },
-      extra: { data: btoa('<a>\xc3\xa9</a>'), dataType: 'file' },
+      extra: { data: '<a>é</a>' },
     },
   ])('sends $name', async ({ request, extra }) => {
     const { plugin, asked } = fakePlugin(okAnswer);

@@ -4,14 +4,18 @@ import {
   type HttpOptions,
   type HttpResponse as CapacitorHttpResponse,
 } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64 } from './bytes';
+import { base64ToBytes } from './bytes';
 
 /** The HTTP client behind every service call: status and raw body bytes, so decoding stays with the caller. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  body?: Uint8Array;
+  /**
+   * Sent as UTF-8. Text rather than bytes, so a photo's envelope is encoded once, by the platform, outside
+   * the script's heap, and never again as Base64 for the bridge.
+   */
+  body?: string;
 }
 
 export interface HttpResponse {
@@ -52,8 +56,7 @@ function headersOf(headers: Headers): Record<string, string> {
 export const fetchHttp = {
   async send({ method, url, headers, body }) {
     try {
-      // A copy, because fetch takes only bytes backed by a plain ArrayBuffer.
-      const response = await fetch(url, { method, headers, body: body?.slice() });
+      const response = await fetch(url, { method, headers, body });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: headersOf(response.headers), body: bytes };
     } catch (error) {
@@ -63,13 +66,9 @@ export const fetchHttp = {
 } satisfies HttpClient;
 
 const utf8 = new TextEncoder();
-const utf8Text = new TextDecoder();
 
 // The bridge tests a content type for JSON as plain, case-sensitive containment, so the same test is used here.
 const namesJson = (contentType: string | undefined) => (contentType ?? '').includes('application/json');
-
-const requestContentType = (headers: Record<string, string>) =>
-  Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
 
 /** What Capacitor's bridge answers with; it also sets `error` when it read the answer's error stream. */
 export type NativeAnswer = CapacitorHttpResponse & { error?: unknown };
@@ -93,16 +92,10 @@ export function nativeResponse(response: NativeAnswer): HttpResponse {
   return { status, headers, body: utf8.encode(text) };
 }
 
-/**
- * Android's bridge checks the content type for JSON before the 'file' data type and then writes the data
- * as it stands, so JSON goes as its text; only other bodies go as Base64, which the 'file' type decodes.
- */
+/** The bridges write a text body without a data type as UTF-8, JSON and any other text alike. */
 function nativeRequest({ method, url, headers, body }: HttpRequest): HttpOptions {
   const options: HttpOptions = { url, method, headers, responseType: 'arraybuffer' };
-  if (body === undefined) return options;
-  return namesJson(requestContentType(headers))
-    ? { ...options, data: utf8Text.decode(body) }
-    : { ...options, data: bytesToBase64(body), dataType: 'file' };
+  return body === undefined ? options : { ...options, data: body };
 }
 
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;

@@ -1,20 +1,32 @@
 import { deviceAppState, type AppState } from './appState';
-import { deviceCamera, type Camera } from './camera';
+import type { Camera } from './camera';
 import { webClock, type Clock } from './clock';
-import { capacitorDevice, type DeviceInfo } from './device';
-import { deviceFileOpener, type FileOpener } from './fileOpener';
-import { capacitorFiles, type Files } from './files';
-import { deviceGeolocation, type Geolocation } from './geolocation';
+import type { DeviceInfo } from './device';
+import type { FileOpener } from './fileOpener';
+import {
+  deferredCamera,
+  deferredDevice,
+  deferredFileOpener,
+  deferredFiles,
+  deferredGeolocation,
+  deferredHttp,
+  deferredPermissions,
+  deferredPlaceSearch,
+} from './deferred';
+import type { Files } from './files';
+import type { Geolocation } from './geolocation';
 import { deviceHostChannel, type HostChannel } from './hostChannel';
-import { deviceHttp, type HttpClient } from './http';
+import type { HttpClient } from './http';
 import { consoleLog, type DebugLog } from './log';
 import { capacitorOrientation, type Orientation } from './orientation';
-import { webPlaceSearch, type PlaceSearch } from './placeSearch';
-import { devicePermissions, type Permissions } from './permissions';
+import type { PlaceSearch } from './placeSearch';
+import type { Permissions } from './permissions';
 import { capacitorStore, type KeyValueStore } from './preferencesStore';
 import { deviceSystemBack, type SystemBack } from './systemBack';
 import type { Settings } from '../settings';
 import { ionicSnackBar, ionicToast, type SnackBar, type Toast } from './toast';
+
+export { preloadDeviceCode } from './deferred';
 
 /** Every facility of the phone or browser the module uses; screens receive the parts they need. */
 export interface Platform {
@@ -43,20 +55,20 @@ export function createDevicePlatform(settings: Readonly<Settings>): Platform {
     hostChannel: deviceHostChannel(settings.hostChannelName),
     orientation: capacitorOrientation,
     store: capacitorStore,
-    files: capacitorFiles,
-    permissions: devicePermissions,
-    geolocation: deviceGeolocation,
-    camera: deviceCamera(capacitorFiles, webClock),
-    device: capacitorDevice,
+    files: deferredFiles,
+    permissions: deferredPermissions,
+    geolocation: deferredGeolocation,
+    camera: deferredCamera,
+    device: deferredDevice,
     toast: ionicToast(),
     snackBar: ionicSnackBar(),
-    fileOpener: deviceFileOpener(capacitorFiles),
+    fileOpener: deferredFileOpener,
     clock: webClock,
     log: consoleLog,
     systemBack: deviceSystemBack,
     appState: deviceAppState,
-    http: deviceHttp,
-    placeSearch: webPlaceSearch(deviceHttp, {
+    http: deferredHttp,
+    placeSearch: deferredPlaceSearch({
       baseUrl: () => settings.placesBaseUrl,
       apiKey: () => settings.placesApiKey,
     }),

@@ -10,6 +10,8 @@ export class PendingUploadHelper {
   /** The record as last read or written by this helper. */
   pendingUpload: PendingUpload | undefined;
   private loaded = false;
+  /** Each queued photo keeps its entry from call to call, so the store's text of it is made once. */
+  private readonly entries = new WeakMap<ImageData, UploadImages>();
 
   constructor(
     private readonly pendingUploads: PendingUploadStore,
@@ -36,8 +38,8 @@ export class PendingUploadHelper {
     referenceId: string | undefined,
     failed: readonly ImageData[],
   ): Promise<boolean> {
-    const entries = [...(Preferences.imageDataToUpload ?? []), ...failed].map(
-      (photo) => new UploadImages({ iD: referenceId, iP: photo.file, iN: photo.imageName }),
+    const entries = [...(Preferences.imageDataToUpload ?? []), ...failed].map((photo) =>
+      this.entryOf(photo, referenceId),
     );
     try {
       this.pendingUpload = await this.pendingUploads.update((user) => {
@@ -50,5 +52,14 @@ export class PendingUploadHelper {
       this.log.log(`Error=${errorText(error)}`);
       return false;
     }
+  }
+
+  private entryOf(photo: ImageData, referenceId: string | undefined): UploadImages {
+    const known = this.entries.get(photo);
+    if (known && known.iD === referenceId && known.iP === photo.file && known.iN === photo.imageName)
+      return known;
+    const entry = new UploadImages({ iD: referenceId, iP: photo.file, iN: photo.imageName });
+    this.entries.set(photo, entry);
+    return entry;
   }
 }

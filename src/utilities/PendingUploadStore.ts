@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../platform/preferencesStore';
 import { Preferences } from './Preferences';
 import { errorText } from './errorText';
 import { setAsideUnreadable } from './set_aside';
+import { pendingUploadText } from './pendingUploadText';
 
 /** The user record made when the store has none: the current user, no photo list. */
 export function newUserRecord(): UD {
@@ -18,6 +19,11 @@ export function newUserRecord(): UD {
  */
 export class PendingUploadStore {
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * The record last read or written with its text. A report run writes before every photo, so the text is
+   * decoded again only when someone else changed the store, or the record was changed without a write.
+   */
+  private last: { text: string; record: PendingUpload } | undefined;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -57,16 +63,23 @@ export class PendingUploadStore {
     return result;
   }
 
-  private write(record: PendingUpload): Promise<void> {
-    return this.store.set(Preferences.sharedPrefName, JSON.stringify(record.toJson()));
+  private async write(record: PendingUpload): Promise<void> {
+    const text = pendingUploadText(record);
+    this.last = undefined;
+    await this.store.set(Preferences.sharedPrefName, text);
+    this.last = { text, record };
   }
 
   /** A text that is not a record is kept under a key of its own before the key is freed, never destroyed. */
   private async load(): Promise<PendingUpload | undefined> {
     const text = (await this.store.get(Preferences.sharedPrefName)) ?? '';
     if (text === '') return undefined;
+    const { last } = this;
+    if (last && last.text === text && pendingUploadText(last.record) === text) return last.record;
     try {
-      return PendingUpload.parse(text);
+      const record = PendingUpload.parse(text);
+      this.last = { text, record };
+      return record;
     } catch (error) {
       const aside = await setAsideUnreadable(this.store, Preferences.sharedPrefName, text);
       this.log.log(`Error=${errorText(error)}; the unreadable record is kept under ${aside}`);

@@ -1,6 +1,5 @@
 import type { WebServiceCallFactory } from '../api/WebServiceCalls';
 import { ImageUploadRequest } from '../models/ImageUploadRequest';
-import { bytesToBase64 } from '../platform/bytes';
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
 import type { PendingUploadStore } from './PendingUploadStore';
@@ -14,14 +13,17 @@ export interface PhotoUploadDeps {
   pendingUploads: PendingUploadStore;
 }
 
-/** The file's bytes in standard Base64, or none (logged) when it cannot be read. */
+/**
+ * The file's bytes in standard Base64, or none (logged) when it cannot be read. The file store already
+ * hands over Base64, which goes into the envelope as it is read.
+ */
 export async function readPhotoBase64(
   deps: PhotoUploadDeps,
   path: string | undefined,
 ): Promise<string | undefined> {
   try {
     if (path === undefined) throw new Error('The photo has no file');
-    return bytesToBase64(await deps.files.read(path));
+    return await deps.files.readBase64(path);
   } catch (error) {
     deps.log.log(`Error${errorText(error)}`);
     return undefined;
@@ -56,7 +58,7 @@ export async function sendPhoto(
 ): Promise<boolean> {
   if (photo.imageByteArray === undefined) return false;
   try {
-    const answer = await deps.services().uploadImageSoap(new ImageUploadRequest(photo));
+    const answer = await (await deps.services()).uploadImageSoap(new ImageUploadRequest(photo));
     return answer?.responseCode === '200';
   } catch (error) {
     deps.log.log(`Error while file upload:${errorText(error)}`);

@@ -34,12 +34,11 @@ export type ReportFetch = { file: string } | { file?: undefined; errorText: stri
  * the service answered: the report then counts as not downloaded. Errors raised on the way are passed on.
  */
 export async function fetchReport(deps: ReportDownloadDeps, referenceId: string): Promise<ReportFetch> {
-  const answer = await deps
-    .services()
-    .getRiskReport(new GetRiskReportRequest({ refId: referenceId }).toJson());
+  const client = await deps.services();
+  const answer = await client.getRiskReport(new GetRiskReportRequest({ refId: referenceId }).toJson());
   if (answer?.errorcode === '408') return { errorText: answer.errormsg ?? DOWNLOAD_ERROR };
   if (answer?.errorcode !== '0') return { errorText: DOWNLOAD_ERROR };
-  const saved = await deps.services().saveBytes(answer.fileByteObj, reportFileName(referenceId));
+  const saved = await client.saveBytes(answer.fileByteObj, reportFileName(referenceId));
   if (saved === undefined || !(await deps.files.exists(saved))) return { errorText: DOWNLOAD_ERROR };
   return { file: saved };
 }

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../bytes';
 import type { Files } from '../files';
 
 /** The file store's own answer for a missing file, as a phone gives it. */
@@ -24,6 +25,9 @@ export class FakeFiles implements Files {
     const bytes = this.contents.get(path);
     if (!bytes) throw notFound(path);
     return bytes;
+  }
+  async readBase64(path: string): Promise<string> {
+    return bytesToBase64(await this.read(path));
   }
   async write(path: string, bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw new Error(`Write refused: ${path}`);

@@ -12,7 +12,7 @@ import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
 import { locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 
-export const MAP_SEARCH_PAGE = 'map_search';
+export { MAP_SEARCH_PAGE } from '../../page_keys';
 /** The questionnaire's mode: the chosen place is shown, nothing can be chosen. */
 export const VIEW_ONLY_MODE = 'Q';
 /** The camera's zoom on a chosen place, close enough to see the fence. */

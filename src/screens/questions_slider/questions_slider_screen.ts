@@ -189,7 +189,7 @@ export class QuestionsSliderRoute {
     const present = presentFiles(this.deps.files, questionnairePhotoFiles(saved));
     let response: QuestAnsListResponse | undefined;
     try {
-      response = await this.deps.services().getQueAnsList(request.toJson());
+      response = await (await this.deps.services()).getQueAnsList(request.toJson());
     } catch (error) {
       this.deps.log.log(`Error=${errorText(error)}`);
     }
@@ -514,7 +514,7 @@ export class QuestionsSliderRoute {
     const { services, loader, log, navigator } = this.deps;
     let response: GenerateScoreResponse | undefined;
     try {
-      response = await services().generateScore(this.scoreRequest.toJson());
+      response = await (await services()).generateScore(this.scoreRequest.toJson());
     } catch (error) {
       log.log(`Error=${errorText(error)}`);
     }

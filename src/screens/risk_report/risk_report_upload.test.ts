@@ -56,7 +56,11 @@ describe('report screen upload run', () => {
       '/external/files/photos/q1_1.jpg',
       '/external/files/photos/thumb_q1_1.jpg',
     ]);
-    expect(photos[0]?.imageByteArray).toBe(btoa('jpeg main.jpg'));
+    // Each photo's bytes went out in its request, and no record holds on to them after the send.
+    expect(kit.server.requests[0]?.body.toString()).toContain(
+      `<tot:data>${btoa('jpeg main.jpg')}</tot:data>`,
+    );
+    expect(photos.map((photo) => photo.imageByteArray)).toEqual([undefined, undefined, undefined]);
   });
 
   it('a retry of the failed photo empties this assessment from the store and keeps the others', async () => {

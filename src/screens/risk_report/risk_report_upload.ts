@@ -61,6 +61,8 @@ export class ReportPhotoUpload {
       referenceID: this.reportReferenceID(),
       imageByteArray: photo.imageByteArray,
     });
+    // One photo's bytes at a time: once sent, the record keeps its paths and name only.
+    photo.imageByteArray = undefined;
     // The next call's store write forgets an uploaded photo, so its files are gone first.
     if (uploaded)
       await Promise.all([deleteFile(this.deps, photo.file), deleteFile(this.deps, photo.thumbnail)]);

@@ -21,12 +21,10 @@ import {
 import { Preferences } from '../../utilities/Preferences';
 import { errorText } from '../../utilities/errorText';
 import { UnfinishedAssessment, type UnfinishedAssessmentDeps } from './unfinished_assessment';
+import { HomePages } from '../../page_keys';
 
 /** The pages the home menu opens over itself. */
-export const HomePages = {
-  startAssessment: 'start_assessment_screen',
-  viewAssessment: 'view_assessment_screen',
-} as const;
+export { HomePages };
 
 export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmentDeps {
   toast: Toast;
@@ -107,7 +105,7 @@ export class RouteSelectionRoute {
     void this.deps.loader.showNormalProgressDialog(this.deps.overlays, 'Loading...');
     let response: PropertiesResponse | undefined;
     try {
-      response = await this.deps.services().getPropertyFlags();
+      response = await (await this.deps.services()).getPropertyFlags();
     } catch (error) {
       this.deps.log.log(`Error=${errorText(error)}`);
     }

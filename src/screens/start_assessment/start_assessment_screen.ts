@@ -22,6 +22,7 @@ import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
 import { firstCharacters } from '../../custom/ModifiedLengthLimitingTextInputFormatter';
 import { isPlaceDetails, type PlaceDetails } from '../../models/PlaceDetails';
+import { QUESTIONS_SLIDER_PAGE } from '../../page_keys';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
@@ -34,7 +35,7 @@ import { formDraftOf, matchChoice, restoreFormFields } from './form_draft';
 export const StartAssessmentPages = {
   searchList: SEARCH_LIST_PAGE,
   mapSearch: MAP_SEARCH_PAGE,
-  questionsSlider: 'questions_slider_screen',
+  questionsSlider: QUESTIONS_SLIDER_PAGE,
 } as const;
 
 /** The length limit of the text inputs, in user-perceived characters. */
@@ -445,7 +446,7 @@ export class StartAssessmentRoute {
     const { loader, overlays, services } = this.deps;
     void loader.showNormalProgressDialog(overlays, 'Please wait...');
     const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
-    const response = await services().getLists(request.toJson());
+    const response = await (await services()).getLists(request.toJson());
     const entries = response?.responseCode === 200 ? (response.data ?? []) : [];
     let next: Promise<void> | undefined;
     runInAction(() => {
@@ -483,7 +484,7 @@ export class StartAssessmentRoute {
     if (!loader.isDialogShowing) void loader.showNormalProgressDialog(overlays, 'Getting Details...');
     let response: PinDetailsResponse | undefined;
     try {
-      response = await services().getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson());
+      response = await (await services()).getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson());
     } catch (error) {
       log.log(`Error=${errorText(error)}`);
     }
@@ -519,7 +520,7 @@ export class StartAssessmentRoute {
     });
     let response: PrevPolicyDetailsResponse | undefined;
     try {
-      response = await services().getPrevPolicyDetails(request.toJson());
+      response = await (await services()).getPrevPolicyDetails(request.toJson());
     } catch (error) {
       log.log(`Error=${errorText(error)}`);
     }

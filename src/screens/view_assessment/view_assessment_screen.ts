@@ -67,7 +67,7 @@ export class ViewAssessmentRoute {
     });
     let response: GetMyAssessmentResponse | undefined;
     try {
-      response = await this.deps.services().getMyAssessmentList(request.toJson());
+      response = await (await this.deps.services()).getMyAssessmentList(request.toJson());
     } catch (error) {
       this.deps.log.log(`Error=${errorText(error)}`);
     }

@@ -1,0 +1,11 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Built like the module: the same plugin, relative base and default minification.
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [react()],
+  base: './',
+  logLevel: 'warn',
+  build: { emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+});

@@ -1,0 +1,22 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+export const OUT = resolve(import.meta.dirname, '..', '.out');
+const REPO = resolve(import.meta.dirname, '..', '..');
+
+function viteBuild(config: string, outDir: string): string {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', config, '--outDir', outDir], {
+    cwd: REPO,
+    stdio: 'inherit',
+  });
+  return outDir;
+}
+
+/** The module with every screen, the bare Ionic React app, and the page the browser figures run in. */
+export function buildAll(): { module: string; bare: string; pages: string } {
+  return {
+    module: viteBuild(resolve(REPO, 'vite.config.ts'), resolve(OUT, 'module')),
+    bare: viteBuild(resolve(REPO, 'bench/bare-app/vite.config.ts'), resolve(OUT, 'bare')),
+    pages: viteBuild(resolve(REPO, 'bench/pages/vite.config.ts'), resolve(OUT, 'pages')),
+  };
+}

@@ -1,0 +1,163 @@
+// The questionnaire screen in Chromium, fed a generated question list through the module's own client.
+import { IonApp } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { webServiceCallFactory } from '../../src/api/WebServiceCalls';
+import { AppContext, type AppServices } from '../../src/AppContext';
+import { MyLoader } from '../../src/custom/my_loader';
+import { OverlayStack } from '../../src/custom/overlays';
+import { GenerateScoreRequest } from '../../src/models/GenerateScoreRequest';
+import { QuestAnsListResponse } from '../../src/models/QuestAnsListRequest';
+import { ScreenArguments } from '../../src/models/ScreenArguments';
+import { UserModel } from '../../src/models/UserModel';
+import { Navigator } from '../../src/navigation';
+import { NavigatorOutlet } from '../../src/NavigatorOutlet';
+import { QUESTIONS_SLIDER_PAGE } from '../../src/page_keys';
+import { makeFakePlatform } from '../../src/platform/fakes';
+import { webClock } from '../../src/platform/clock';
+import type { HttpClient } from '../../src/platform/http';
+import { QuestionsSliderRoute } from '../../src/screens/questions_slider/questions_slider_screen';
+import { QuestionsSliderView } from '../../src/screens/questions_slider/questions_slider_screen.view';
+import { HelperUtility } from '../../src/utilities/HelperUtility';
+import { createDrafts } from '../../src/drafts/Drafts';
+import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
+import { Preferences } from '../../src/utilities/Preferences';
+
+const PHOTO_CODES = ['NR', 'YS', 'YM', 'NR'];
+
+/** `count` questions spread evenly over `groups` groups, as the questionnaire service lists them. */
+function questionList(count: number, groups: number) {
+  const perGroup = Math.ceil(count / groups);
+  const data = Array.from({ length: count }, (_, i) => {
+    const group = Math.floor(i / perGroup);
+    const answers = i % 3 === 0 ? ['Yes', 'No', 'Not applicable'] : ['Yes', 'No'];
+    return {
+      questionId: `Q${i + 1}`,
+      questionText: `Question ${i + 1}: is the fire safety measure number ${i + 1} in place and working?`,
+      groupId: `G${group + 1}`,
+      groupName: `Group ${group + 1}`,
+      options: answers.map((optionValue, j) => ({ optionKey: `Q${i + 1}.${j + 1}`, optionValue })),
+      photoRequired: PHOTO_CODES[i % PHOTO_CODES.length],
+      mcq: i % 5 === 0 ? 'Y' : 'N',
+      infoText: i % 4 === 0 ? 'Look at the extinguisher tags.' : 'NA',
+    };
+  });
+  return { responseCode: 200, responseText: 'OK', data };
+}
+
+const utf8 = new TextEncoder();
+
+function answering(body: unknown): HttpClient {
+  const bytes = utf8.encode(JSON.stringify(body));
+  return {
+    send: async () => ({
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: bytes,
+    }),
+  };
+}
+
+function services(count: number, groups: number): AppServices {
+  const platform = { ...makeFakePlatform(), clock: webClock, http: answering(questionList(count, groups)) };
+  const overlays = new OverlayStack();
+  const helper = new HelperUtility(platform);
+  return {
+    platform,
+    navigator: new Navigator('blank'),
+    overlays,
+    helper,
+    services: webServiceCallFactory({ ...platform, helper }),
+    pendingUploads: new PendingUploadStore(platform.store, platform.log),
+    drafts: createDrafts(platform),
+    loader: new MyLoader(overlays),
+  };
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+/** After every microtask of the work at hand (a task posted now runs after them). */
+const afterMicrotasks = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await frame();
+}
+
+export interface QuestionnaireFigures {
+  groupingMs: number;
+  firstRenderMs: number;
+  tapMs: number[];
+}
+
+/** Grouping alone, on records decoded as the client decodes them. */
+function groupingMs(count: number, groups: number, app: AppServices): number {
+  const records = QuestAnsListResponse.fromJson(questionList(count, groups)).data ?? [];
+  const screen = new QuestionsSliderRoute(
+    { ...app.platform, ...app, loader: app.loader, previewPhoto: async () => undefined },
+    new ScreenArguments(new GenerateScoreRequest()),
+  );
+  const start = performance.now();
+  screen.parseResponseData(records);
+  const ms = performance.now() - start;
+  screen.dispose();
+  return ms;
+}
+
+let root: Root | undefined;
+
+export async function questionnaire(
+  count: number,
+  groups: number,
+  taps: number,
+): Promise<QuestionnaireFigures> {
+  Preferences.currentUser = new UserModel('u1', '9876543210', 'surveyor@example.com');
+  Preferences.environmentFinal = true;
+  root?.unmount();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  const app = services(count, groups);
+  const grouping = groupingMs(count, groups, app);
+  root = createRoot(container);
+  root.render(
+    <AppContext.Provider value={app}>
+      <IonApp>
+        <NavigatorOutlet
+          navigator={app.navigator}
+          pages={{ blank: () => null, [QUESTIONS_SLIDER_PAGE]: QuestionsSliderView }}
+        />
+      </IonApp>
+    </AppContext.Provider>,
+  );
+  await frame();
+  const start = performance.now();
+  void app.navigator.push(QUESTIONS_SLIDER_PAGE, new ScreenArguments(new GenerateScoreRequest()));
+  await until(
+    () => document.querySelector('.qs-card') !== null && document.querySelector('.qs-tile') !== null,
+  );
+  // The frame that shows the slider is the first one that starts after it is in the page.
+  await frame();
+  const firstRenderMs = performance.now() - start;
+
+  const head = document.querySelector<HTMLElement>('.qs-tile-head');
+  head?.click();
+  await until(() => document.querySelector('.qs-answer') !== null);
+  await frame();
+  const tapMs: number[] = [];
+  for (let i = 0; i < taps; i++) {
+    const answers = document.querySelectorAll<HTMLElement>(
+      '.qs-tile-body [role="radio"], .qs-tile-body [role="checkbox"]',
+    );
+    const answer = answers[i % 2];
+    if (!answer) throw new Error('No answer row to tap');
+    const tapStart = performance.now();
+    answer.click();
+    await afterMicrotasks();
+    document.body.getBoundingClientRect();
+    tapMs.push(performance.now() - tapStart);
+    await frame();
+  }
+  return { groupingMs: grouping, firstRenderMs, tapMs };
+}

@@ -1,0 +1,146 @@
+// The figures measured inside Chromium, on the bench page served by the stand-in services.
+import type { Browser, Page } from 'playwright-core';
+import type { TervaloBench } from '../pages/bench_page';
+import { interleaved, spread, type Paired } from '../lib/stats';
+import { kib, ms, times, type Row } from '../lib/table';
+
+type Bench = TervaloBench;
+type Args<K extends keyof Bench> = Bench[K] extends (...args: infer A) => unknown ? A : never;
+type Result<K extends keyof Bench> = Bench[K] extends (...args: never[]) => Promise<infer R> ? R : never;
+
+async function benchPage(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => 'tervaloBench' in window);
+  return page;
+}
+
+function call<K extends keyof Bench>(page: Page, name: K, ...args: Args<K>): Promise<Result<K>> {
+  return page.evaluate(
+    ({ name, args }) => {
+      const bench = (window as unknown as { tervaloBench: Record<string, (...a: unknown[]) => unknown> })
+        .tervaloBench;
+      return bench[name]?.(...args);
+    },
+    { name: name as string, args: args as unknown[] },
+  ) as Promise<Result<K>>;
+}
+
+const ratioRow = (what: string, paired: Paired, baseline: string, goal: number): Row => {
+  const ratio = spread(paired.ratios);
+  return {
+    what,
+    ours: ms(spread(paired.ours)),
+    baseline: `${baseline}: ${ms(spread(paired.baseline))}`,
+    figure: times(ratio),
+    goal: `≤ ${goal}×`,
+    met: ratio.median <= goal,
+  };
+};
+
+export async function uploadRows(browser: Browser, url: string, rounds: number) {
+  const page = await benchPage(browser, url);
+  const photoBytes = await call(page, 'prepareUploads', 20);
+  const rawPeaks: number[] = [];
+  const paired = await interleaved(
+    rounds,
+    async () => {
+      const run = await call(page, 'reportRun', 20, false);
+      rawPeaks.push(run.peakHeapBytes);
+      return run.ms;
+    },
+    () => call(page, 'plainPosts'),
+  );
+  const livePeaks: number[] = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(rounds / 3)); i++)
+    livePeaks.push((await call(page, 'reportRun', 20, true)).peakHeapBytes);
+  await page.close();
+  const inPhotos = (bytes: number[]) => spread(bytes.map((b) => b / photoBytes));
+  const live = inPhotos(livePeaks);
+  const raw = inPhotos(rawPeaks.slice(1));
+  const rows: Row[] = [
+    ratioRow('Report-screen upload run, 20 photos, time', paired, 'plain POSTs of the same bodies', 1.2),
+    {
+      what: 'Report-screen upload run, peak script heap alive above the start',
+      ours: `${live.median.toFixed(2)} × photo (${live.p10.toFixed(2)}–${live.p90.toFixed(2)}); uncollected garbage included: ${raw.median.toFixed(1)} × (${raw.p10.toFixed(1)}–${raw.p90.toFixed(1)})`,
+      baseline: `largest photo ${kib(photoBytes)}`,
+      figure: `${live.median.toFixed(2)}× the largest photo`,
+      goal: '≤ 4 × largest photo',
+      met: live.median <= 4,
+    },
+  ];
+  return { rows, json: { photoBytes, paired, livePeakHeapBytes: livePeaks, rawPeakHeapBytes: rawPeaks } };
+}
+
+export async function onePhotoRow(browser: Browser, url: string, rounds: number) {
+  const page = await benchPage(browser, `${url}?sink`);
+  await call(page, 'prepareUploads', 1);
+  const paired = await interleaved(
+    rounds,
+    () => call(page, 'onePhotoOurs'),
+    () => call(page, 'onePhotoBaseline'),
+  );
+  await page.close();
+  const row = ratioRow(
+    'One photo from its file to the request body',
+    paired,
+    'read the file, post its bytes',
+    1.5,
+  );
+  return { rows: [row], json: { paired } };
+}
+
+export async function cameraRow(browser: Browser, url: string, rounds: number) {
+  const page = await benchPage(browser, url);
+  const photoBytes = await call(page, 'prepareCamera');
+  const paired = await interleaved(
+    rounds,
+    () => call(page, 'cameraOurs'),
+    () => call(page, 'cameraBaseline'),
+  );
+  await page.close();
+  const row = ratioRow(
+    'Camera pick of a 4000×3000 photo, fit to 1020×1020 at quality 95',
+    paired,
+    'decode and draw it',
+    1.2,
+  );
+  return { rows: [row], json: { photoBytes, paired } };
+}
+
+export async function questionnaireRows(browser: Browser, url: string, rounds: number) {
+  const page = await benchPage(browser, url);
+  const large = { grouping: [] as number[], render: [] as number[], taps: [] as number[] };
+  const small = { grouping: [] as number[], render: [] as number[], taps: [] as number[] };
+  const record = (into: typeof large) => async (count: number, groups: number) => {
+    const figures = await call(page, 'questionnaire', count, groups, 6);
+    into.grouping.push(figures.groupingMs);
+    into.render.push(figures.firstRenderMs);
+    into.taps.push(...figures.tapMs);
+    return figures.firstRenderMs;
+  };
+  await interleaved(
+    rounds,
+    () => record(large)(500, 25),
+    () => record(small)(20, 1),
+  );
+  await page.close();
+  const row = (what: string, ours: number[], base: number[], goalMs: number, figure = spread(ours)): Row => ({
+    what,
+    ours: ms(spread(ours)),
+    baseline: `20 questions: ${ms(spread(base))}`,
+    figure: ms(figure),
+    goal: `under ${goalMs} ms`,
+    met: figure.median < goalMs,
+  });
+  const tapP90 = spread(large.taps).p90;
+  const rows = [
+    row('Questionnaire of 500 questions in 25 groups: grouping', large.grouping, small.grouping, 10),
+    row('…: first slider render', large.render, small.render, 300),
+    { ...row('…: answer tap to the re-rendered page', large.taps, small.taps, 16), met: tapP90 < 16 },
+  ];
+  return { rows, json: { large, small } };
+}
