@@ -6,7 +6,6 @@ import type { Navigator } from './navigation';
 import type { Platform } from './platform';
 import type { HelperUtility } from './utilities/HelperUtility';
 import type { PendingUploadStore } from './utilities/PendingUploadStore';
-import type { Drafts } from './drafts/Drafts';
 
 /** What every page needs, made once at start-up and handed down. */
 export interface AppServices {
@@ -17,8 +16,6 @@ export interface AppServices {
   services: WebServiceCallFactory;
   /** The pending-upload record, behind the one chain every upload run writes through. */
   pendingUploads: PendingUploadStore;
-  /** The current user's unfinished assessment. */
-  drafts: Drafts;
   /** The module-wide progress dialog of the home menu. */
   readonly loader: MyLoader;
 }

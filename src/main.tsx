@@ -16,7 +16,6 @@ import { createDevicePlatform } from './platform';
 import { settings } from './settings';
 import { HelperUtility } from './utilities/HelperUtility';
 import { PendingUploadStore } from './utilities/PendingUploadStore';
-import { createDrafts } from './drafts/Drafts';
 
 export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -31,7 +30,6 @@ export function main(): void {
     helper,
     services: lazyWebServiceCallFactory({ ...platform, helper }),
     pendingUploads: new PendingUploadStore(platform.store, platform.log),
-    drafts: createDrafts(platform),
     get loader() {
       return (loader ??= new MyLoader(overlays));
     },

@@ -18,7 +18,7 @@ import type { HttpClient } from '../../src/platform/http';
 import { QuestionsSliderRoute } from '../../src/screens/questions_slider/questions_slider_screen';
 import { QuestionsSliderView } from '../../src/screens/questions_slider/questions_slider_screen.view';
 import { HelperUtility } from '../../src/utilities/HelperUtility';
-import { createDrafts } from '../../src/drafts/Drafts';
+import { appDrafts } from '../../src/drafts/Drafts';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
 import { Preferences } from '../../src/utilities/Preferences';
 
@@ -68,7 +68,6 @@ function services(count: number, groups: number): AppServices {
     helper,
     services: webServiceCallFactory({ ...platform, helper }),
     pendingUploads: new PendingUploadStore(platform.store, platform.log),
-    drafts: createDrafts(platform),
     loader: new MyLoader(overlays),
   };
 }
@@ -96,7 +95,13 @@ export interface QuestionnaireFigures {
 function groupingMs(count: number, groups: number, app: AppServices): number {
   const records = QuestAnsListResponse.fromJson(questionList(count, groups)).data ?? [];
   const screen = new QuestionsSliderRoute(
-    { ...app.platform, ...app, loader: app.loader, previewPhoto: async () => undefined },
+    {
+      ...app.platform,
+      ...app,
+      drafts: appDrafts(app.platform),
+      loader: app.loader,
+      previewPhoto: async () => undefined,
+    },
     new ScreenArguments(new GenerateScoreRequest()),
   );
   const start = performance.now();

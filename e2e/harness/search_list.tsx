@@ -23,7 +23,6 @@ import { SEARCH_LIST_PAGE } from '../../src/screens/search_list/search_list_scre
 import { SearchListView } from '../../src/screens/search_list/search_list_screen.view';
 import { HelperUtility } from '../../src/utilities/HelperUtility';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
-import { createDrafts } from '../../src/drafts/Drafts';
 
 // The back button is switched on so a test can press it by dispatching the platform's "backbutton" event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -41,7 +40,6 @@ const services: AppServices = {
   helper,
   services: webServiceCallFactory({ ...platform, helper }),
   pendingUploads: new PendingUploadStore(platform.store, platform.log),
-  drafts: createDrafts(platform),
   loader: new MyLoader(overlays),
 };
 

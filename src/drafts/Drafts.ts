@@ -58,3 +58,15 @@ export class Drafts {
 /** The drafts kept in the platform's preferences store. */
 export const createDrafts = (platform: Omit<DraftSessionDeps, 'draftStore'> & { store: KeyValueStore }) =>
   new Drafts({ ...platform, draftStore: new DraftStore(platform.store, platform.log) });
+
+const appWide = new WeakMap<object, Drafts>();
+
+/**
+ * The app's one `Drafts`, made by the first page that needs it: the launch screen does not, so the draft code
+ * stays out of the launch bundle.
+ */
+export function appDrafts(platform: Parameters<typeof createDrafts>[0]): Drafts {
+  let drafts = appWide.get(platform);
+  if (!drafts) appWide.set(platform, (drafts = createDrafts(platform)));
+  return drafts;
+}

@@ -17,6 +17,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useApp } from '../../AppContext';
+import { appDrafts } from '../../drafts/Drafts';
 import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
 import { LoadingView, NoDataView } from '../../custom/my_loader.view';
@@ -270,7 +271,7 @@ const Body = observer(function Body({ screen }: { screen: Screen }) {
 });
 
 export const QuestionsSliderView = observer(function QuestionsSliderView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, services, helper, pendingUploads, drafts } = useApp();
+  const { platform, navigator, overlays, services, helper, pendingUploads } = useApp();
   const [screen] = useState(
     () =>
       new QuestionsSliderRoute(
@@ -279,7 +280,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
           services,
           helper,
           pendingUploads,
-          drafts,
+          drafts: appDrafts(platform),
           loader: new MyLoader(overlays),
           overlays,
           navigator,

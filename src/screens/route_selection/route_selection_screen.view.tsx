@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 import { useApp } from '../../AppContext';
+import { appDrafts } from '../../drafts/Drafts';
 import startPicture from '../../assets/images/start_fire_assesment.png';
 import uploadFailPicture from '../../assets/images/upload_fail.png';
 import viewPicture from '../../assets/images/view_fire_assesment.png';
@@ -83,14 +84,14 @@ const ResumeEntry = observer(function ResumeEntry({ unfinished }: { unfinished: 
 });
 
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, loader, services, pendingUploads, drafts } = useApp();
+  const { platform, navigator, overlays, loader, services, pendingUploads } = useApp();
   // The first build applies the launch data, so it runs before the first render reads the version label.
   const [screen] = useState(() => {
     const created = new RouteSelectionRoute({
       ...platform,
       services,
       pendingUploads,
-      drafts,
+      drafts: appDrafts(platform),
       loader,
       overlays,
       navigator,

@@ -3,6 +3,7 @@ import { camera, caretDown, map, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { useApp } from '../../AppContext';
+import { appDrafts } from '../../drafts/Drafts';
 import { useFirstFrame } from '../../custom/first_frame';
 import { AppBar } from '../../custom/AppBar';
 import { AllowFilterFormatter, NAME_CHARACTERS } from '../../custom/allow_filter';
@@ -341,7 +342,7 @@ const FormBody = observer(function FormBody({ form }: { form: Form }) {
 });
 
 export const StartAssessmentView = observer(function StartAssessmentView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, services, helper, drafts } = useApp();
+  const { platform, navigator, overlays, services, helper } = useApp();
   const content = useRef<HTMLIonContentElement>(null);
   const [form] = useState(() => {
     const { args } = props.entry;
@@ -350,7 +351,7 @@ export const StartAssessmentView = observer(function StartAssessmentView(props: 
         ...platform,
         services,
         helper,
-        drafts,
+        drafts: appDrafts(platform),
         loader: new MyLoader(overlays),
         overlays,
         navigator,
