@@ -218,3 +218,10 @@ describe('freeze points', () => {
     expect((await server.get('/__freezes')).json).toEqual({ points: [] });
   });
 });
+
+describe('aimed faults', () => {
+  it('lets the first calls through and applies the fault to the one after', async () => {
+    await server.control('POST', '/__faults', { operation: 'getLists', kind: 'status', skip: 2 });
+    expect([(await lists()).status, (await lists()).status, (await lists()).status]).toEqual([200, 200, 500]);
+  });
+});

@@ -62,6 +62,8 @@ export interface Fault {
   status?: number;
   /** Only calls under this environment's base path ("prod" or "dev"); both when absent. */
   environment?: 'prod' | 'dev';
+  /** Matching calls to let through untouched before this fault applies. */
+  skip?: number;
   /** For `patch`: merged into the JSON answer; an object given for a list patches each of its elements. */
   patch?: Record<string, unknown>;
 }
@@ -102,6 +104,8 @@ export function parseFault(body: unknown): Fault {
   if (environment !== undefined && environment !== 'prod' && environment !== 'dev') {
     throw new BadRequest('Field "environment" must be "prod" or "dev"');
   }
+  const skip = optionalInteger(b, 'skip');
+  if (skip !== undefined && skip < 0) throw new BadRequest('Field "skip" must not be negative');
   const patch = b.patch;
   if (kind === 'patch' && !isObject(patch)) throw new BadRequest('Field "patch" must be an object');
   return {
@@ -109,6 +113,7 @@ export function parseFault(body: unknown): Fault {
     kind,
     count,
     ...(kind === 'patch' && isObject(patch) ? { patch } : {}),
+    ...(skip ? { skip } : {}),
     ...(ms !== undefined ? { ms } : {}),
     ...(status !== undefined ? { status } : {}),
     ...(environment ? { environment } : {}),
@@ -153,6 +158,10 @@ export class FaultTable {
         (f) => f.operation === operation && (!f.environment || f.environment === environment),
       ) ?? this.source?.next(operation);
     if (!fault) return undefined;
+    if (fault.skip) {
+      fault.skip -= 1;
+      return undefined;
+    }
     fault.count -= 1;
     if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
     const { kind, ms, status } = fault;
@@ -209,8 +218,18 @@ function brokenBody(operation: Operation): string {
 /** A fault applied to the answer the service made: its body altered, or the whole answer held back. */
 const pending = new WeakMap<FastifyRequest, { operation: Operation; fault: Fault }>();
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits, but no longer than the caller stays connected: a killed page leaves no request held. */
+function sleep(ms: number, request: FastifyRequest): Promise<void> {
+  const socket = request.raw.socket;
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    socket.once('close', done);
+  });
 }
 
 function sendBadAnswer(reply: FastifyReply, request: FastifyRequest, operation: Operation, kind: FaultKind) {
@@ -230,7 +249,7 @@ export function registerFaultHooks(app: FastifyInstance, table: FaultTable): voi
     const isSoap = target.operation === 'uploadFile';
     switch (fault.kind) {
       case 'delay':
-        await sleep(fault.ms ?? 1000);
+        await sleep(fault.ms ?? 1000, request);
         return;
       case 'status': {
         const status = fault.status ?? 500;
@@ -273,7 +292,7 @@ export function registerFaultHooks(app: FastifyInstance, table: FaultTable): voi
     const { operation, fault } = change;
     switch (fault.kind) {
       case 'hold':
-        await sleep(fault.ms ?? 1000);
+        await sleep(fault.ms ?? 1000, request);
         return payload;
       case 'patch':
         return patchPayload(payload, fault.patch ?? {});
