@@ -52,8 +52,9 @@ function headersOf(headers: Headers): Record<string, string> {
 export const fetchHttp = {
   async send({ method, url, headers, body }) {
     try {
-      // A copy, because fetch takes only bytes backed by a plain ArrayBuffer.
-      const response = await fetch(url, { method, headers, body: body?.slice() });
+      // A Blob, because Node's fetch detaches a byte array it sent and then cannot send it again after a
+      // redirect (307, 308).
+      const response = await fetch(url, { method, headers, body: body && new Blob([body.slice()]) });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: headersOf(response.headers), body: bytes };
     } catch (error) {
