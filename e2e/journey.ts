@@ -32,12 +32,17 @@ export async function openStartForm(browser: Browser, standIn: StandIn, options:
   const page = await openHostPage(browser, standIn, options);
   await launchModule(page);
   const module = moduleFrame(page);
+  return { page, module, form: await startFormOf(module) };
+}
+
+/** Opens the start form from the home menu and waits until its lists are in. */
+export async function startFormOf(module: FrameLocator) {
   await module.getByText('Start Risk Assessment').click();
   const form = module.locator(VISIBLE_PAGE);
   await form.getByText('Risk Assessment', { exact: true }).waitFor();
   // The list chain has ended when its dialog is gone.
   await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
-  return { page, module, form };
+  return form;
 }
 
 /** Taps a camera button and hands the file input a photo; `taken` appears once the screen shows it. */
@@ -117,14 +122,14 @@ export async function answerGroup(page: Page, module: FrameLocator) {
 }
 
 /** From a filled start form: "PROCEED", every group answered, and "CALCULATE RISK" up to the report. */
-export async function completeAssessment(page: Page, module: FrameLocator) {
+export async function completeAssessment(page: Page, module: FrameLocator, answer = answerGroup) {
   const form = module.locator(VISIBLE_PAGE);
   await form.getByRole('button', { name: 'PROCEED' }).click();
   const screen = module.locator(VISIBLE_PAGE);
   await screen.locator('.qs-card').first().waitFor();
   const right = screen.locator('.qs-buttons .qs-button').last();
   for (;;) {
-    await answerGroup(page, module);
+    await answer(page, module);
     const last = (await right.textContent()) === 'CALCULATE RISK';
     await right.click();
     if (last) break;

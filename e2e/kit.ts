@@ -43,6 +43,9 @@ export function launchChromium(): Promise<Browser> {
 /** Uncaught errors of every page the kit opened, since the last test ended. */
 const pageErrors: string[] = [];
 
+/** How many uncaught page errors the current test has met so far (the campaign counts them per trial). */
+export const uncaughtPageErrorCount = (): number => pageErrors.length;
+
 function failOnPageErrors(context: BrowserContext): BrowserContext {
   context.on('weberror', (webError) => pageErrors.push(String(webError.error().stack ?? webError.error())));
   return context;
@@ -124,14 +127,19 @@ export async function openHostPage(
   standIn: StandIn,
   options: PhoneOptions = {},
 ): Promise<Page> {
+  const page = await (await newHostContext(browser, options)).newPage();
+  await page.goto(`${standIn.url}/host/`);
+  return page;
+}
+
+/** The desktop window's browser profile; its pages share one storage, as one phone's module does. */
+export async function newHostContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 860, height: 820 },
     locale: 'en-US',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
-  const page = await failOnPageErrors(context).newPage();
-  await page.goto(`${standIn.url}/host/`);
-  return page;
+  return failOnPageErrors(context);
 }
 
 /** Fills the host's launch form (field name to value) and (re)launches the module. */

@@ -1,13 +1,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PLACES_PREFIX } from './places';
 import { SOAP_PATH, SoapFault, faultEnvelope } from './soap';
-import { BadRequest, optionalInteger, optionalText, requireObject, requiredText } from './validate';
+import { BAD_ANSWER_KINDS, badAnswer, isBadAnswerKind, patchPayload, reshapedAnswer } from './fault-answers';
+import { BadRequest, isObject, optionalInteger, optionalText, requireObject, requiredText } from './validate';
 
 /**
  * Test-only failures: the next `count` calls of one operation are delayed, answered with a fixed status, answered
- * without success, dropped, answered with a broken body, or answered with a value of the wrong JSON type.
+ * without success, dropped, answered with a broken body or a value of the wrong JSON type, served and then held
+ * back (`hold`: a photo is stored, its answer late), or answered with one of the bad bodies of BAD_ANSWERS.
  */
-export const FAULT_KINDS = ['delay', 'status', 'noSuccess', 'drop', 'malformed', 'wrongType'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'status',
+  'noSuccess',
+  'drop',
+  'malformed',
+  'wrongType',
+  'hold',
+  'patch',
+  ...BAD_ANSWER_KINDS,
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export const OPERATIONS = [
@@ -50,6 +62,10 @@ export interface Fault {
   status?: number;
   /** Only calls under this environment's base path ("prod" or "dev"); both when absent. */
   environment?: 'prod' | 'dev';
+  /** Matching calls to let through untouched before this fault applies. */
+  skip?: number;
+  /** For `patch`: merged into the JSON answer; an object given for a list patches each of its elements. */
+  patch?: Record<string, unknown>;
 }
 
 const JSON_PATH = /^\/(prod|dev)\/DurnikWapTervalo\/(.+)$/;
@@ -88,18 +104,36 @@ export function parseFault(body: unknown): Fault {
   if (environment !== undefined && environment !== 'prod' && environment !== 'dev') {
     throw new BadRequest('Field "environment" must be "prod" or "dev"');
   }
+  const skip = optionalInteger(b, 'skip');
+  if (skip !== undefined && skip < 0) throw new BadRequest('Field "skip" must not be negative');
+  const patch = b.patch;
+  if (kind === 'patch' && !isObject(patch)) throw new BadRequest('Field "patch" must be an object');
   return {
     operation,
     kind,
     count,
+    ...(kind === 'patch' && isObject(patch) ? { patch } : {}),
+    ...(skip ? { skip } : {}),
     ...(ms !== undefined ? { ms } : {}),
     ...(status !== undefined ? { status } : {}),
     ...(environment ? { environment } : {}),
   };
 }
 
+/** Decides for a call that no queued fault covers; the seeded random faults of a campaign. */
+export interface FaultSource {
+  next(operation: Operation): Fault | undefined;
+}
+
 export class FaultTable {
   private faults: Fault[] = [];
+  private source: FaultSource | undefined;
+  /** Every fault applied since the last clear, in order. */
+  readonly injected: Array<Pick<Fault, 'operation' | 'kind' | 'ms' | 'status'>> = [];
+
+  setSource(source: FaultSource | undefined): void {
+    this.source = source;
+  }
 
   add(fault: Fault): void {
     this.faults.push({ ...fault });
@@ -112,17 +146,31 @@ export class FaultTable {
   clear(): number {
     const n = this.faults.length;
     this.faults = [];
+    this.source = undefined;
+    this.injected.length = 0;
     return n;
   }
 
-  /** Uses up one call of the first matching fault. */
+  /** Uses up one call of the first matching fault, else asks the random source. */
   take(operation: Operation, environment?: 'prod' | 'dev'): Fault | undefined {
-    const fault = this.faults.find(
-      (f) => f.operation === operation && (!f.environment || f.environment === environment),
-    );
+    const fault =
+      this.faults.find(
+        (f) => f.operation === operation && (!f.environment || f.environment === environment),
+      ) ?? this.source?.next(operation);
     if (!fault) return undefined;
+    if (fault.skip) {
+      fault.skip -= 1;
+      return undefined;
+    }
     fault.count -= 1;
     if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    const { kind, ms, status } = fault;
+    this.injected.push({
+      operation,
+      kind,
+      ...(ms !== undefined && { ms }),
+      ...(status !== undefined && { status }),
+    });
     return fault;
   }
 }
@@ -167,10 +215,29 @@ function brokenBody(operation: Operation): string {
     : '{"responseCode":200,"responseText":"Succ';
 }
 
-const pending = new WeakMap<FastifyRequest, { operation: Operation; kind: 'noSuccess' | 'wrongType' }>();
+/** A fault applied to the answer the service made: its body altered, or the whole answer held back. */
+const pending = new WeakMap<FastifyRequest, { operation: Operation; fault: Fault }>();
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits, but no longer than the caller stays connected: a killed page leaves no request held. */
+function sleep(ms: number, request: FastifyRequest): Promise<void> {
+  const socket = request.raw.socket;
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    socket.once('close', done);
+  });
+}
+
+function sendBadAnswer(reply: FastifyReply, request: FastifyRequest, operation: Operation, kind: FaultKind) {
+  if (!isBadAnswerKind(kind) || kind === 'huge' || kind === 'latin1')
+    return reply.status(500).send({ error: `No answer for ${kind}` });
+  const answer = badAnswer(operation, kind, request.url);
+  for (const [name, value] of Object.entries(answer.headers)) void reply.header(name, value);
+  return reply.status(answer.status).send(answer.body);
 }
 
 export function registerFaultHooks(app: FastifyInstance, table: FaultTable): void {
@@ -182,7 +249,7 @@ export function registerFaultHooks(app: FastifyInstance, table: FaultTable): voi
     const isSoap = target.operation === 'uploadFile';
     switch (fault.kind) {
       case 'delay':
-        await sleep(fault.ms ?? 1000);
+        await sleep(fault.ms ?? 1000, request);
         return;
       case 'status': {
         const status = fault.status ?? 500;
@@ -208,14 +275,35 @@ export function registerFaultHooks(app: FastifyInstance, table: FaultTable): voi
           .send(brokenBody(target.operation));
       case 'noSuccess':
       case 'wrongType':
-        pending.set(request, { operation: target.operation, kind: fault.kind });
+      case 'hold':
+      case 'patch':
+      case 'huge':
+      case 'latin1':
+        pending.set(request, { operation: target.operation, fault });
         return;
+      default:
+        return sendBadAnswer(reply, request, target.operation, fault.kind);
     }
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const change = pending.get(request);
     if (!change || typeof payload !== 'string') return payload;
     pending.delete(request);
-    return alterPayload(change.operation, change.kind, payload);
+    const { operation, fault } = change;
+    switch (fault.kind) {
+      case 'hold':
+        await sleep(fault.ms ?? 1000, request);
+        return payload;
+      case 'patch':
+        return patchPayload(payload, fault.patch ?? {});
+      case 'huge':
+      case 'latin1': {
+        const answer = reshapedAnswer(operation, fault.kind, payload);
+        void reply.header('content-type', answer.contentType);
+        return answer.body;
+      }
+      default:
+        return alterPayload(operation, fault.kind === 'wrongType' ? 'wrongType' : 'noSuccess', payload);
+    }
   });
 }

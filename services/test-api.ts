@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AssessmentStore } from './assessments';
 import type { Db } from './db';
+import type { Socket } from 'node:net';
+import { SeededFaultSource, parseRandomPlan } from './fault-random';
 import { FaultTable, parseFault } from './faults';
 import { readPropertyFlags, setPropertyFlags, writeDefaultPropertyFlags } from './flags';
 import type { UploadStore } from './uploads';
@@ -28,6 +30,14 @@ export function registerTestApi(
   });
   app.get('/__faults', async () => ({ faults: faults.list() }));
   app.delete('/__faults', async () => ({ cleared: faults.clear() }));
+  /** Seeded random faults for every call no queued fault covers, until the next DELETE /__faults. */
+  app.put('/__faults/random', async (request) => {
+    faults.setSource(new SeededFaultSource(parseRandomPlan(request.body)));
+    return { random: true };
+  });
+  app.get('/__faults/log', async () => ({ injected: faults.injected }));
+
+  registerFreezeRoutes(app);
 
   app.get('/__uploads', async (request) => {
     const referenceId = isObject(request.query) ? optionalText(request.query, 'referenceId') : undefined;
@@ -65,4 +75,28 @@ export function registerTestApi(
     writeDefaultPropertyFlags(db);
     return { reset: true };
   });
+}
+
+/**
+ * A page's probe calls GET /__freeze?point=… with a synchronous request, which is never answered: the page's
+ * event loop stands still at that exact point until the test kills the page. GET /__freezes lists the points
+ * reached; DELETE /__freezes forgets them.
+ */
+function registerFreezeRoutes(app: FastifyInstance): void {
+  const reached: string[] = [];
+  const held = new Set<Socket>();
+  app.addHook('onClose', async () => {
+    for (const socket of held) socket.destroy();
+  });
+  app.get('/__freeze', async (request, reply) => {
+    const point = isObject(request.query) ? optionalText(request.query, 'point') : undefined;
+    reached.push(point ?? '');
+    reply.hijack();
+    const socket = request.raw.socket;
+    held.add(socket);
+    socket.once('close', () => held.delete(socket));
+    return reply;
+  });
+  app.get('/__freezes', async () => ({ points: reached }));
+  app.delete('/__freezes', async () => ({ cleared: reached.splice(0).length }));
 }

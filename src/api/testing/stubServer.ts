@@ -12,6 +12,8 @@ export interface ReceivedRequest {
 export interface StubAnswer {
   status: number;
   contentType?: string;
+  /** For a redirect. */
+  location?: string;
   body?: string | Uint8Array;
 }
 
@@ -19,6 +21,7 @@ const answerEmptyObject: StubHandler = () => ({ status: 200, contentType: 'appli
 
 function write(response: ServerResponse, answer: StubAnswer): void {
   if (answer.contentType) response.setHeader('content-type', answer.contentType);
+  if (answer.location) response.setHeader('location', answer.location);
   response.writeHead(answer.status).end(answer.body ?? '');
 }
 

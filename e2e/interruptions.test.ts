@@ -1,0 +1,216 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { campaignFigures } from './campaign/figures';
+import {
+  clearStandInFaults,
+  faultsApplied,
+  openDialogs,
+  photoOutcome,
+  readDevice,
+  standInUploads,
+  storeEntries,
+  type DeviceState,
+} from './campaign/device';
+import { leanAnswers } from './campaign/lean_journey';
+import {
+  aimUploadPoint,
+  installProbe,
+  killPage,
+  pointName,
+  pointReached,
+  relaunch,
+  type KillPoint,
+} from './campaign/probe';
+import { CAMPAIGN_SEED, chosenTrials } from './campaign/settings';
+import { completeAssessment, fillStartForm, startFormOf } from './journey';
+import {
+  browserSuite,
+  launchModule,
+  moduleFrame,
+  newHostContext,
+  seedPendingPhotos,
+  uncaughtPageErrorCount,
+  type SeededPhoto,
+} from './kit';
+
+const suite = browserSuite({ standIn: true });
+const figures = campaignFigures('interruptions');
+
+/** The four moments of one photo's upload: sent, stored without an answer, and around its file's deletion. */
+const photoPoints = (n: number): KillPoint[] => [
+  { at: 'upload', n, when: 'inFlight' },
+  { at: 'upload', n, when: 'stored' },
+  { at: 'delete', n, when: 'before' },
+  { at: 'delete', n, when: 'after' },
+];
+const PHOTOS = [1, 2, 3, 4, 5];
+
+/**
+ * The report screen's run over a 5-photo assessment. In the module's document the store is written first by
+ * the home menu (the empty record), then by the questionnaire once the score has answered (all five photos),
+ * then before each photo and once at the end of the run (writes 3 to 8).
+ */
+const REPORT_RUN: KillPoint[] = [
+  { at: 'write', n: 2, when: 'after' },
+  ...[3, 4, 5, 6, 7, 8].flatMap((n): KillPoint[] => [
+    { at: 'write', n, when: 'before' },
+    { at: 'write', n, when: 'after' },
+  ]),
+  ...PHOTOS.flatMap(photoPoints),
+];
+
+/** The home menu's run over five photos left in the store; it writes the store once, at its end. */
+const HOME_RUN: KillPoint[] = [
+  ...PHOTOS.flatMap(photoPoints),
+  { at: 'write', n: 1, when: 'before' },
+  { at: 'write', n: 1, when: 'after' },
+];
+
+// Kills between the first photo and the score answer (and before the questionnaire's write, n: 2) need the
+// unfinished-assessment store and its "Resume unfinished assessment" entry; their table joins these two then.
+
+const PHOTO_COUNT = 5;
+
+interface TrialPhoto {
+  iP: string;
+  iD: string;
+  iN: string;
+}
+
+/** Every check of one trial; the figures are counted before anything is asserted. */
+async function judge(
+  trial: string,
+  photos: TrialPhoto[],
+  killed: DeviceState,
+  final: DeviceState,
+  module: FrameLocator,
+  errorsBefore: number,
+): Promise<void> {
+  const uploads = await standInUploads(suite.standIn);
+  const { lost, duplicates } = photoOutcome(photos, uploads);
+  const uploaded = (photo: TrialPhoto) =>
+    uploads.some((upload) => upload.referenceId === photo.iD && upload.fileName === photo.iN);
+  const deletedEarly = (state: DeviceState) =>
+    photos.filter((photo) => !state.photoFiles.includes(photo.iP) && !uploaded(photo)).map((p) => p.iN);
+  const referred = new Set(storeEntries(final).map((entry) => entry.iP));
+  const dialogs = await openDialogs(module);
+  figures.trials += 1;
+  figures.faultsInjected += 1 + (await faultsApplied(suite.standIn));
+  figures.photosLost += lost.length;
+  figures.duplicates += duplicates;
+  figures.pageErrors += uncaughtPageErrorCount() - errorsBefore;
+  figures.dialogsLeftOpen += dialogs;
+  expect({
+    trial,
+    seed: CAMPAIGN_SEED,
+    photos: photos.length,
+    lost,
+    deletedEarly: [...deletedEarly(killed), ...deletedEarly(final)],
+    pendingLeft: storeEntries(final),
+    orphanFiles: final.photoFiles.filter((file) => !referred.has(file)),
+    dialogs,
+  }).toEqual({
+    trial,
+    seed: CAMPAIGN_SEED,
+    photos: PHOTO_COUNT,
+    lost: [],
+    deletedEarly: [],
+    pendingLeft: [],
+    orphanFiles: [],
+    dialogs: 0,
+  });
+}
+
+/** On the relaunched module: uploads whatever the store holds from the home menu, up to an empty store. */
+async function uploadFromHomeMenu(page: Page, killed: DeviceState): Promise<FrameLocator> {
+  const module = moduleFrame(page);
+  await module.getByText('Start Risk Assessment').waitFor();
+  if (storeEntries(killed).length === 0) return module;
+  const pending = module.getByRole('listitem').filter({ hasText: 'Pending Photo Uploads' });
+  await pending.click();
+  await pending.waitFor({ state: 'detached', timeout: 60_000 });
+  return module;
+}
+
+/** Kills the module at `point` (once the journey has brought it there), then relaunches it and uploads. */
+async function trial(
+  name: string,
+  point: KillPoint,
+  journey: (page: Page) => Promise<unknown>,
+  photosOf: (killed: DeviceState) => TrialPhoto[],
+): Promise<void> {
+  const { browser, standIn } = suite;
+  await clearStandInFaults(standIn);
+  const label = `${name}-${pointName(point)}`;
+  const context = await newHostContext(browser);
+  try {
+    const page = await context.newPage();
+    await installProbe(page, point, label);
+    await aimUploadPoint(standIn, point);
+    const errorsBefore = uncaughtPageErrorCount();
+    const reached = pointReached(standIn, point, label);
+    const run = journey(page);
+    run.catch(() => undefined);
+    await Promise.race([reached, run.then(() => reached)]);
+    await killPage(page);
+    const killed = await readDevice(context, standIn);
+    const module = await uploadFromHomeMenu(await relaunch(context, standIn), killed);
+    await judge(label, photosOf(killed), killed, await readDevice(context, standIn), module, errorsBefore);
+  } finally {
+    await context.close();
+  }
+}
+
+async function assessmentJourney(page: Page): Promise<void> {
+  await page.goto(`${suite.standIn.url}/host/`);
+  const module = moduleFrame(page);
+  await startFormOf(module);
+  await fillStartForm(page, module);
+  await completeAssessment(page, module, leanAnswers(1));
+}
+
+const seededPhotos = (referenceId: string): SeededPhoto[] =>
+  PHOTOS.map((n) => ({ referenceId, name: `${referenceId}_photo_${n}.jpg` }));
+
+/** Five photos left in the store by an earlier run, then the home menu's upload run. */
+function homeRunJourney(photos: SeededPhoto[]) {
+  return async (page: Page) => {
+    await page.goto(`${suite.standIn.url}/host/`);
+    // The first launch makes the store's record; the photos go in after it, and the module starts again.
+    await moduleFrame(page).getByText('Start Risk Assessment').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_upload')))
+      .not.toBeNull();
+    await seedPendingPhotos(page, photos);
+    await launchModule(page);
+    await moduleFrame(page).getByRole('listitem').filter({ hasText: 'Pending Photo Uploads' }).click();
+  };
+}
+
+const seenPhotos = (killed: DeviceState): TrialPhoto[] =>
+  Object.entries(killed.photosSeen).map(([iP, { iD, iN }]) => ({ iP, iD, iN }));
+
+describe('kills during the report screen run', () => {
+  it.each(chosenTrials(REPORT_RUN, 3, 1).map((point) => [pointName(point), point] as const))(
+    'killed at %s, every photo reaches the service from the home menu',
+    async (_name, point) => trial('report', point, assessmentJourney, seenPhotos),
+    180_000,
+  );
+});
+
+describe('kills during the home menu run', () => {
+  it.each(chosenTrials(HOME_RUN, 4, 2).map((point, index) => [pointName(point), point, index] as const))(
+    'killed at %s, the next run uploads the rest',
+    async (_name, point, index) => {
+      const photos = seededPhotos(`RA-KILL-${index}-${point.at}${point.n}${point.when}`);
+      await trial('home', point, homeRunJourney(photos), () =>
+        photos.map((photo) => ({
+          iP: `/EXTERNAL/photos/${photo.name}`,
+          iD: photo.referenceId,
+          iN: photo.name,
+        })),
+      );
+    },
+    120_000,
+  );
+});
