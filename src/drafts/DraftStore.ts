@@ -1,7 +1,7 @@
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { errorText } from '../utilities/errorText';
-import { setAsideUnreadable } from '../utilities/set_aside';
+import { setAsideUnreadable, unreadableKeyOf } from '../utilities/set_aside';
 import { AssessmentDraft, DraftUser } from './AssessmentDraft';
 
 /** Who a draft belongs to: the user of the launch data. */
@@ -12,6 +12,8 @@ export interface DraftOwner {
 }
 
 const DRAFT_KEY = 'assessment_draft';
+/** Every draft key ever used on this device, so a sweep of stray photo files can read every draft. */
+export const DRAFT_INDEX_KEY = 'assessment_draft_index';
 
 /** One key per user, so one surveyor's draft never replaces another's on a shared phone. */
 export const draftKeyOf = (owner: DraftOwner) =>
@@ -54,11 +56,45 @@ export class DraftStore {
   write(owner: DraftOwner, draft: AssessmentDraft): Promise<void> {
     draft.user = new DraftUser({ ...owner });
     const text = JSON.stringify(draft.toJson());
-    return this.queued(() => this.store.set(draftKeyOf(owner), text));
+    const key = draftKeyOf(owner);
+    return this.queued(async () => {
+      // Listed before it is written, so no draft is ever out of the sweep's sight.
+      const keys = await this.indexedKeys();
+      if (!keys.includes(key)) await this.store.set(DRAFT_INDEX_KEY, JSON.stringify([...keys, key]));
+      await this.store.set(key, text);
+    });
+  }
+
+  /**
+   * The key of every draft this device ever held, also those named only by an index set aside as unreadable.
+   * Keys stay listed after their draft is gone: the texts set aside from an unreadable draft live under them.
+   */
+  keys(): Promise<string[]> {
+    return this.queued(async () => {
+      const texts = [await this.store.get(DRAFT_INDEX_KEY)];
+      for (let n = 1; texts.at(-1) !== null; n++)
+        texts.push(await this.store.get(unreadableKeyOf(DRAFT_INDEX_KEY, n)));
+      return [...new Set(texts.flatMap((text) => text?.match(/assessment_draft_[^"]+/g) ?? []))];
+    });
   }
 
   remove(owner: DraftOwner): Promise<void> {
     return this.queued(() => this.store.remove(draftKeyOf(owner)));
+  }
+
+  /** The index as a list; one that cannot be read is set aside and a new one begun. */
+  private async indexedKeys(): Promise<string[]> {
+    const text = await this.store.get(DRAFT_INDEX_KEY);
+    if (text === null) return [];
+    try {
+      const keys: unknown = JSON.parse(text);
+      if (Array.isArray(keys) && keys.every((key) => typeof key === 'string')) return keys as string[];
+    } catch {
+      // set aside below
+    }
+    const aside = await setAsideUnreadable(this.store, DRAFT_INDEX_KEY, text);
+    this.log.log(`Error=the draft index is unreadable; kept under ${aside}`);
+    return [];
   }
 
   private queued<T>(work: () => Promise<T>): Promise<T> {

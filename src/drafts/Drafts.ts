@@ -30,6 +30,11 @@ export class Drafts {
     }
   }
 
+  /** The store keys of every draft this device ever held (for the sweep of stray photo files). */
+  storedKeys(): Promise<string[]> {
+    return this.deps.draftStore.keys();
+  }
+
   /** A session for a new assessment, or for the draft given; none without a user to own it. */
   begin(resumed?: AssessmentDraft): DraftSession | undefined {
     void this.current?.dispose();

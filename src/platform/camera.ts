@@ -15,6 +15,8 @@ export const PHOTO_MAX_SIDE = 1020;
 export interface Camera {
   /** The path of the new photo file, or null when the user cancelled. */
   takePhoto(): Promise<string | null>;
+  /** The folder only the module's photos go to, or null when the platform's camera chooses where. */
+  photoFolder(): Promise<string | null>;
 }
 
 /** The size that fits inside the square limit, never enlarged. */
@@ -45,6 +47,7 @@ const nativeCamera = {
       throw error;
     }
   },
+  photoFolder: () => Promise.resolve(null),
 } satisfies Camera;
 
 function pickImageFile(): Promise<File | null> {
@@ -82,6 +85,8 @@ async function reencode(file: File): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+const browserPhotoFolder = async (files: Files) => `${(await files.externalDirectory()) ?? '/DATA'}/photos`;
+
 /**
  * A browser's camera ignores size and quality, so the picked image is scaled and re-encoded here. `pick`
  * stands for the file input where no one can pick (a benchmark).
@@ -93,11 +98,11 @@ export function browserCamera(files: Files, clock: Clock, pick = pickImageFile):
       const file = await pick();
       if (!file) return null;
       const bytes = await reencode(file);
-      const directory = (await files.externalDirectory()) ?? '/DATA';
-      const path = `${directory}/photos/IMG_${clock.now()}_${sequence++}.jpg`;
+      const path = `${await browserPhotoFolder(files)}/IMG_${clock.now()}_${sequence++}.jpg`;
       await files.write(path, bytes);
       return path;
     },
+    photoFolder: () => browserPhotoFolder(files),
   };
 }
 

@@ -46,8 +46,9 @@ export const deferredFiles: Files = deferred(files, {
   write: true,
   delete: true,
   exists: true,
+  list: true,
 });
-export const deferredCamera: Camera = deferred(cameraCode, { takePhoto: true });
+export const deferredCamera: Camera = deferred(cameraCode, { takePhoto: true, photoFolder: true });
 export const deferredFileOpener: FileOpener = deferred(fileOpenerCode, { open: true });
 export const deferredHttp: HttpClient = deferred(async () => (await httpCode()).deviceHttp, { send: true });
 export const deferredPermissions: Permissions = deferred(

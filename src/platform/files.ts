@@ -18,13 +18,25 @@ export interface Files {
    * be reached, a locked file) rejects, because it proves nothing about the file.
    */
   exists(path: string): Promise<boolean>;
+  /** The files (not folders) directly in a folder; none when the folder does not exist. */
+  list(folder: string): Promise<FileEntry[]>;
+}
+
+export interface FileEntry {
+  path: string;
+  /** Last written, in milliseconds since 1970. */
+  modifiedAt: number;
 }
 
 const DIRECTORIES = new Set<string>(Object.values(Directory));
 
 /** Capacitor's code for a missing file on a phone, and the browser form's messages for one. */
 const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
-const NOT_FOUND_MESSAGES = new Set(['Entry does not exist.', 'File does not exist.']);
+const NOT_FOUND_MESSAGES = new Set([
+  'Entry does not exist.',
+  'File does not exist.',
+  'Folder does not exist.',
+]);
 
 export function isNotFound(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
@@ -92,6 +104,18 @@ export const capacitorFiles = {
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
+      throw error;
+    }
+  },
+  async list(folder) {
+    try {
+      const { files } = await (await filesystem()).readdir(located(folder));
+      const base = folder.replace(/\/+$/, '');
+      return files
+        .filter((file) => file.type === 'file')
+        .map((file) => ({ path: `${base}/${file.name}`, modifiedAt: file.mtime }));
+    } catch (error) {
+      if (isNotFound(error)) return [];
       throw error;
     }
   },

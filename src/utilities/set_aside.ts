@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/preferencesStore';
 
 /** The key an unreadable value of `key` is kept under: `key_unreadable`, then `key_unreadable_2`, … */
-const unreadableKeyOf = (key: string, n: number) => `${key}_unreadable${n > 1 ? `_${n}` : ''}`;
+export const unreadableKeyOf = (key: string, n: number) => `${key}_unreadable${n > 1 ? `_${n}` : ''}`;
 
 /**
  * Keeps an unreadable value under the first free unreadable key, never overwriting one kept earlier, then

@@ -8,12 +8,16 @@ export class FakeCamera implements Camera {
 
   constructor(private readonly files: FakeFiles) {}
 
+  async photoFolder(): Promise<string> {
+    return `${this.files.directory ?? '/data'}/photos`;
+  }
+
   async takePhoto(): Promise<string | null> {
     if (this.cancelNext) {
       this.cancelNext = false;
       return null;
     }
-    const path = `${this.files.directory ?? '/data'}/photos/photo_${++this.taken}.jpg`;
+    const path = `${await this.photoFolder()}/photo_${++this.taken}.jpg`;
     await this.files.write(path, new Uint8Array([0xff, 0xd8, 0xff, this.taken, 0xff, 0xd9]));
     return path;
   }

@@ -1,5 +1,5 @@
 import { bytesToBase64 } from '../bytes';
-import type { Files } from '../files';
+import type { FileEntry, Files } from '../files';
 
 /** The file store's own answer for a missing file, as a phone gives it. */
 export const notFound = (path: string) =>
@@ -12,6 +12,9 @@ export const notFound = (path: string) =>
  */
 export class FakeFiles implements Files {
   readonly contents = new Map<string, Uint8Array>();
+  readonly modifiedAt = new Map<string, number>();
+  /** The time a write stamps its file with. */
+  now: () => number = () => 0;
   directory: string | null = '/external/files';
   failWrites = false;
   failDeletes = false;
@@ -32,6 +35,7 @@ export class FakeFiles implements Files {
   async write(path: string, bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw new Error(`Write refused: ${path}`);
     this.contents.set(path, bytes);
+    this.modifiedAt.set(path, this.now());
   }
   async delete(path: string, onError?: (error: unknown) => void): Promise<void> {
     if (this.failDeletes || !this.contents.has(path)) {
@@ -43,6 +47,13 @@ export class FakeFiles implements Files {
   async exists(path: string): Promise<boolean> {
     this.checkReachable();
     return this.contents.has(path);
+  }
+  async list(folder: string): Promise<FileEntry[]> {
+    this.checkReachable();
+    const prefix = `${folder.replace(/\/+$/, '')}/`;
+    return [...this.contents.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => ({ path, modifiedAt: this.modifiedAt.get(path) ?? 0 }));
   }
 
   private checkReachable(): void {

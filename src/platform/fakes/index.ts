@@ -29,6 +29,8 @@ export class FakeSystemBack {
 /** The whole platform made of fakes, each reachable under its own type for the test to drive. */
 export function makeFakePlatform() {
   const files = new FakeFiles();
+  const clock = new FakeClock();
+  files.now = () => clock.now();
   return {
     hostChannel: new FakeHostChannel(),
     orientation: new FakeOrientation(),
@@ -41,7 +43,7 @@ export function makeFakePlatform() {
     toast: new FakeToast(),
     snackBar: new FakeSnackBar(),
     fileOpener: new FakeFileOpener(),
-    clock: new FakeClock(),
+    clock,
     log: new FakeLog(),
     systemBack: new FakeSystemBack(),
     appState: new FakeAppState(),

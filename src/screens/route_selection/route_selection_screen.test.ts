@@ -24,11 +24,14 @@ async function homeMenu(launch: object | string = LAUNCH) {
   Preferences.LaunchExtraValue = typeof launch === 'string' ? launch : JSON.stringify(launch);
   const overlays = new OverlayStack();
   const pushed: string[] = [];
-  const { files, log, toast } = kit.platform;
+  const { files, log, toast, camera, store, clock } = kit.platform;
   const screen = new RouteSelectionRoute({
     files,
     log,
     toast,
+    camera,
+    store,
+    clock,
     services: kit.services,
     pendingUploads: kit.pendingUploads,
     drafts: createDrafts(kit.platform),

@@ -21,6 +21,10 @@ import {
 import { Preferences } from '../../utilities/Preferences';
 import { errorText } from '../../utilities/errorText';
 import { UnfinishedAssessment, type UnfinishedAssessmentDeps } from './unfinished_assessment';
+import type { Camera } from '../../platform/camera';
+import type { Clock } from '../../platform/clock';
+import type { KeyValueStore } from '../../platform/preferencesStore';
+import { sweepStrayPhotos } from '../../utilities/photo_sweep';
 import { HomePages } from '../../page_keys';
 
 /** The pages the home menu opens over itself. */
@@ -28,6 +32,9 @@ export { HomePages };
 
 export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmentDeps {
   toast: Toast;
+  camera: Pick<Camera, 'photoFolder'>;
+  store: KeyValueStore;
+  clock: Pick<Clock, 'now'>;
   loader: MyLoader;
   overlays: OverlayStack;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
@@ -80,6 +87,19 @@ export class RouteSelectionRoute {
     if (this.buildCount !== 1) return;
     void this.populateListItems();
     Preferences.environmentFinal = true;
+    void this.sweepStrayPhotos();
+  }
+
+  /**
+   * Once, at the first build: photo files an earlier run left that no record names (it stopped between the
+   * camera's write and the draft's), older than now, so nothing this run takes is touched.
+   */
+  async sweepStrayPhotos(): Promise<void> {
+    const before = this.deps.clock.now();
+    const folder = await this.deps.camera.photoFolder().catch(() => null);
+    if (folder === null) return;
+    const keys = { keys: async () => [Preferences.sharedPrefName, ...(await this.deps.drafts.storedKeys())] };
+    await sweepStrayPhotos(this.deps, keys, folder, before);
   }
 
   /** The screen became visible: first display, return from a page above it, or back to the foreground. */

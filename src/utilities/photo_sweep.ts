@@ -1,0 +1,64 @@
+import type { Files } from '../platform/files';
+import type { DebugLog } from '../platform/log';
+import type { KeyValueStore } from '../platform/preferencesStore';
+import { errorText } from './errorText';
+import { unreadableKeyOf } from './set_aside';
+
+export interface PhotoSweepDeps {
+  store: KeyValueStore;
+  files: Files;
+  log: DebugLog;
+}
+
+/** The stored texts that may name photo files, each with the texts set aside from it. */
+export interface PhotoReferences {
+  /** Keys whose values (and whose `_unreadable…` copies) name the photos still needed. */
+  keys(): Promise<string[]>;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function storedTexts(store: KeyValueStore, key: string): Promise<string[]> {
+  const texts: string[] = [];
+  const value = await store.get(key);
+  if (value !== null) texts.push(value);
+  // The copies an unreadable value was set aside under: their photos are kept for whoever mends them.
+  for (let n = 1; ; n++) {
+    const aside = await store.get(unreadableKeyOf(key, n));
+    if (aside === null) return texts;
+    texts.push(aside);
+  }
+}
+
+/**
+ * Deletes the photo files in `folder` that no stored record names, made before `before`: the module was
+ * stopped between the camera writing a photo and the record that would list it. Any path a stored text
+ * names counts, read or not, so a photo of a record that cannot be read is never taken for a stray. A
+ * failure stops the sweep and deletes nothing more.
+ */
+export async function sweepStrayPhotos(
+  deps: PhotoSweepDeps,
+  references: PhotoReferences,
+  folder: string,
+  before: number,
+): Promise<string[]> {
+  try {
+    const texts = (
+      await Promise.all((await references.keys()).map((key) => storedTexts(deps.store, key)))
+    ).flat();
+    const named = new Set(
+      texts.flatMap((text) => text.match(new RegExp(`${escaped(folder)}/[^"\\\\]+`, 'g')) ?? []),
+    );
+    const strays = (await deps.files.list(folder)).filter(
+      (file) => file.modifiedAt < before && !named.has(file.path),
+    );
+    for (const stray of strays) {
+      deps.log.log(`Photo file that nothing refers to, deleted: ${stray.path}`);
+      await deps.files.delete(stray.path, (error) => deps.log.log(`Error=${errorText(error)}`));
+    }
+    return strays.map((stray) => stray.path);
+  } catch (error) {
+    deps.log.log(`Error=${errorText(error)}; the photo folder was not swept`);
+    return [];
+  }
+}
