@@ -22,7 +22,7 @@ import {
   type KillPoint,
 } from './campaign/probe';
 import { CAMPAIGN_SEED, chosenTrials } from './campaign/settings';
-import { completeAssessment, fillStartForm, startFormOf } from './journey';
+import { completeAssessment, fillStartForm, finishStartForm, startFormOf } from './journey';
 import {
   browserSuite,
   launchModule,
@@ -30,6 +30,7 @@ import {
   newHostContext,
   seedPendingPhotos,
   uncaughtPageErrorCount,
+  VISIBLE_PAGE,
   type SeededPhoto,
 } from './kit';
 
@@ -66,8 +67,21 @@ const HOME_RUN: KillPoint[] = [
   { at: 'write', n: 1, when: 'after' },
 ];
 
-// Kills between the first photo and the score answer (and before the questionnaire's write, n: 2) need the
-// unfinished-assessment store and its "Resume unfinished assessment" entry; their table joins these two then.
+/**
+ * From the first photo to the score answer, resumed as an unfinished assessment: after each photo file is
+ * written (before anything lists it), around the draft write that first lists it, once the score has
+ * answered (before the questionnaire's store write, n: 2), and around the draft's removal after it.
+ */
+const DRAFT_RUN: KillPoint[] = [
+  ...PHOTOS.flatMap((n): KillPoint[] => [
+    { at: 'photo', n, when: 'after' },
+    { at: 'draft', n, when: n % 2 === 1 ? 'before' : 'after' },
+  ]),
+  { at: 'draft', n: 1, when: 'after' },
+  { at: 'write', n: 2, when: 'before' },
+  { at: 'draftEnd', n: 1, when: 'before' },
+  { at: 'draftEnd', n: 1, when: 'after' },
+];
 
 const PHOTO_COUNT = 5;
 
@@ -80,18 +94,24 @@ interface TrialPhoto {
 /** Every check of one trial; the figures are counted before anything is asserted. */
 async function judge(
   trial: string,
-  photos: TrialPhoto[],
+  /** Every photo taken; a photo without a reference and name never reached the upload list. */
+  photos: Array<{ iP: string; iD?: string; iN?: string }>,
   killed: DeviceState,
   final: DeviceState,
   module: FrameLocator,
   errorsBefore: number,
+  /** How many photos the journey takes; a resumed journey retakes what never reached its draft. */
+  photoCount: number | 'any',
 ): Promise<void> {
   const uploads = await standInUploads(suite.standIn);
-  const { lost, duplicates } = photoOutcome(photos, uploads);
-  const uploaded = (photo: TrialPhoto) =>
+  const { lost, duplicates } = photoOutcome(
+    photos.map((photo) => ({ iD: photo.iD ?? '(never queued)', iN: photo.iN ?? photo.iP })),
+    uploads,
+  );
+  const uploaded = (photo: (typeof photos)[number]) =>
     uploads.some((upload) => upload.referenceId === photo.iD && upload.fileName === photo.iN);
   const deletedEarly = (state: DeviceState) =>
-    photos.filter((photo) => !state.photoFiles.includes(photo.iP) && !uploaded(photo)).map((p) => p.iN);
+    photos.filter((photo) => !state.photoFiles.includes(photo.iP) && !uploaded(photo)).map((p) => p.iP);
   const referred = new Set(storeEntries(final).map((entry) => entry.iP));
   const dialogs = await openDialogs(module);
   figures.trials += 1;
@@ -112,7 +132,7 @@ async function judge(
   }).toEqual({
     trial,
     seed: CAMPAIGN_SEED,
-    photos: PHOTO_COUNT,
+    photos: photoCount === 'any' ? photos.length : photoCount,
     lost: [],
     deletedEarly: [],
     pendingLeft: [],
@@ -132,12 +152,19 @@ async function uploadFromHomeMenu(page: Page, killed: DeviceState): Promise<Fram
   return module;
 }
 
-/** Kills the module at `point` (once the journey has brought it there), then relaunches it and uploads. */
+/** What a trial does after the relaunch, and which photos it then expects at the service. */
+interface Recovery {
+  resume(page: Page, killed: DeviceState): Promise<FrameLocator>;
+  photosOf(killed: DeviceState, final: DeviceState): Array<{ iP: string; iD?: string; iN?: string }>;
+  photoCount?: number | 'any';
+}
+
+/** Kills the module at `point` (once the journey has brought it there), then relaunches it and recovers. */
 async function trial(
   name: string,
   point: KillPoint,
   journey: (page: Page) => Promise<unknown>,
-  photosOf: (killed: DeviceState) => TrialPhoto[],
+  recovery: Recovery,
 ): Promise<void> {
   const { browser, standIn } = suite;
   await clearStandInFaults(standIn);
@@ -154,8 +181,10 @@ async function trial(
     await Promise.race([reached, run.then(() => reached)]);
     await killPage(page);
     const killed = await readDevice(context, standIn);
-    const module = await uploadFromHomeMenu(await relaunch(context, standIn), killed);
-    await judge(label, photosOf(killed), killed, await readDevice(context, standIn), module, errorsBefore);
+    const module = await recovery.resume(await relaunch(context, standIn), killed);
+    const final = await readDevice(context, standIn);
+    const photoCount = recovery.photoCount ?? PHOTO_COUNT;
+    await judge(label, recovery.photosOf(killed, final), killed, final, module, errorsBefore, photoCount);
   } finally {
     await context.close();
   }
@@ -193,7 +222,8 @@ const seenPhotos = (killed: DeviceState): TrialPhoto[] =>
 describe('kills during the report screen run', () => {
   it.each(chosenTrials(REPORT_RUN, 3, 1).map((point) => [pointName(point), point] as const))(
     'killed at %s, every photo reaches the service from the home menu',
-    async (_name, point) => trial('report', point, assessmentJourney, seenPhotos),
+    async (_name, point) =>
+      trial('report', point, assessmentJourney, { resume: uploadFromHomeMenu, photosOf: seenPhotos }),
     180_000,
   );
 });
@@ -203,14 +233,97 @@ describe('kills during the home menu run', () => {
     'killed at %s, the next run uploads the rest',
     async (_name, point, index) => {
       const photos = seededPhotos(`RA-KILL-${index}-${point.at}${point.n}${point.when}`);
-      await trial('home', point, homeRunJourney(photos), () =>
-        photos.map((photo) => ({
-          iP: `/EXTERNAL/photos/${photo.name}`,
-          iD: photo.referenceId,
-          iN: photo.name,
-        })),
-      );
+      await trial('home', point, homeRunJourney(photos), {
+        resume: uploadFromHomeMenu,
+        photosOf: () =>
+          photos.map((photo) => ({
+            iP: `/EXTERNAL/photos/${photo.name}`,
+            iD: photo.referenceId,
+            iN: photo.name,
+          })),
+      });
     },
     120_000,
+  );
+});
+
+/** The assessment from an empty form, answered with the main-gate photo and four question photos. */
+async function draftJourney(page: Page): Promise<void> {
+  await page.goto(`${suite.standIn.url}/host/`);
+  const module = moduleFrame(page);
+  await startFormOf(module);
+  await finishStartForm(page, module);
+  await completeAssessment(page, module, leanAnswers(1));
+}
+
+/**
+ * On the relaunched module: "Resume unfinished assessment" when a draft was kept, the rest of the form and
+ * of the questionnaire, "CALCULATE RISK", and then whatever the store still holds from the home menu.
+ */
+async function resumeAndFinish(page: Page, killed: DeviceState): Promise<FrameLocator> {
+  const module = moduleFrame(page);
+  await module.getByText('Start Risk Assessment').waitFor();
+  const entry = module.getByRole('button', { name: /Resume unfinished assessment/ });
+  const offered = await entry
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (offered) {
+    await entry.click();
+    const screen = module.locator(VISIBLE_PAGE);
+    await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+    // A draft that had reached the questionnaire opens it by itself once the lists are in.
+    const questionnaire = await screen
+      .locator('.qs-card')
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!questionnaire) {
+      await finishStartForm(page, module);
+      await screen.getByRole('button', { name: 'PROCEED' }).click();
+      await module.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
+    }
+    await answerToTheReport(page, module);
+    await module
+      .locator(VISIBLE_PAGE)
+      .getByText(/Photos Uploaded Successfully|failed to upload/)
+      .waitFor({ timeout: 60_000 });
+    await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Home' }).click();
+  }
+  const after = await readDevice(page.context(), suite.standIn);
+  return uploadFromHomeMenu(page, storeEntries(after).length > 0 ? after : killed);
+}
+
+/** From the questionnaire on screen, the remaining groups and "CALCULATE RISK". */
+async function answerToTheReport(page: Page, module: FrameLocator): Promise<void> {
+  const answer = leanAnswers(1);
+  const right = module.locator(VISIBLE_PAGE).locator('.qs-buttons .qs-button').last();
+  for (;;) {
+    await answer(page, module);
+    const last = (await right.textContent()) === 'CALCULATE RISK';
+    await right.click();
+    if (last) break;
+  }
+  await module.locator(VISIBLE_PAGE).getByText('Report Generated Successfully').waitFor();
+}
+
+/** Every photo a draft listed when the module was killed, and every photo the store listed since. */
+const takenPhotos = (killed: DeviceState, final: DeviceState) =>
+  [...new Set([...killed.draftFiles, ...Object.keys(final.photosSeen)])].map((iP) => ({
+    iP,
+    ...final.photosSeen[iP],
+  }));
+
+describe('kills from the first photo to the score answer', () => {
+  it.each(chosenTrials(DRAFT_RUN, 3, 3).map((point) => [pointName(point), point] as const))(
+    'killed at %s, the assessment is resumed and every photo reaches the service',
+    async (_name, point) =>
+      trial('draft', point, draftJourney, {
+        resume: resumeAndFinish,
+        photosOf: takenPhotos,
+        photoCount: 'any',
+      }),
+    240_000,
   );
 });

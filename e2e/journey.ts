@@ -91,6 +91,32 @@ export async function fillStartForm(page: Page, module: FrameLocator) {
   await textbox(module, 'Address Line 2').fill('Bellandur');
 }
 
+/** Fills whatever the form still lacks, in the order of `fillStartForm`: a resumed form gets only the rest. */
+export async function finishStartForm(page: Page, module: FrameLocator) {
+  const form = module.locator(VISIBLE_PAGE);
+  const empty = async (label: string) => (await textbox(module, label).inputValue()) === '';
+  if ((await form.getByRole('radio', { name: 'NO' }).getAttribute('aria-checked')) !== 'true')
+    await form.getByRole('radio', { name: 'NO' }).click();
+  if ((await form.locator('.sa-occupancy-name').textContent()) !== 'Hotel')
+    await chooseOccupancy(module, 'hotel', 'Hotel');
+  const sumInsured = form
+    .getByRole('button', { name: /^Select Sum Insured/ })
+    .locator('.fdd-part[data-shown=true]');
+  if ((await sumInsured.textContent()) !== 'Rs. 5 Crore to Rs. 25 Crore')
+    await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
+  if (await empty('Risk Surveyor Name')) await textbox(module, 'Risk Surveyor Name').fill('R. Kumar');
+  if ((await form.getByRole('button', { name: 'Main gate photo', exact: true }).count()) === 0)
+    await takeMainGatePhoto(page, module);
+  if (await empty('Insured Name')) await textbox(module, 'Insured Name').fill('Lotus Hotels');
+  if (await empty('State')) {
+    await textbox(module, 'Pincode').fill('');
+    await textbox(module, 'Pincode').pressSequentially('560103');
+    await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
+  }
+  if (await empty('Address Line 1')) await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
+  if (await empty('Address Line 2')) await textbox(module, 'Address Line 2').fill('Bellandur');
+}
+
 /**
  * Answers every question of the group on screen not answered yet: the first answer of a single choice, the
  * first two of a multiple choice, and a photo wherever the question still lacks one.

@@ -1,6 +1,6 @@
 import type { BrowserContext, FrameLocator } from 'playwright-core';
 import type { StandIn } from '../kit';
-import { PROBE_PHOTOS_KEY } from './probe';
+import { DRAFT_PREFIX, PROBE_PHOTOS_KEY } from './probe';
 
 export interface StoreEntry {
   iD: string;
@@ -13,6 +13,8 @@ export interface DeviceState {
   record: { uD?: Array<{ uploadImages?: StoreEntry[] }> } | null;
   photoFiles: string[];
   photosSeen: Record<string, { iD: string; iN: string }>;
+  /** The photo files the unfinished assessments' drafts list. */
+  draftFiles: string[];
 }
 
 export const storeEntries = (state: DeviceState): StoreEntry[] => state.record?.uD?.[0]?.uploadImages ?? [];
@@ -25,26 +27,32 @@ export async function readDevice(context: BrowserContext, standIn: StandIn): Pro
   const page = await context.newPage();
   try {
     await page.goto(`${standIn.url}/__freezes`);
-    return await page.evaluate(async (photosKey) => {
-      const text = localStorage.getItem('CapacitorStorage.pending_upload');
-      const record = text ? (JSON.parse(text) as DeviceState['record']) : null;
-      const photosSeen = JSON.parse(localStorage.getItem(photosKey) ?? '{}') as DeviceState['photosSeen'];
-      if (!(await indexedDB.databases()).some((db) => db.name === 'Disc'))
-        return { record, photoFiles: [], photosSeen };
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('Disc');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      db.close();
-      const photoFiles = keys.map(String).filter((key) => /\/photos\/[^/]+$/.test(key));
-      return { record, photoFiles, photosSeen };
-    }, PROBE_PHOTOS_KEY);
+    return await page.evaluate(
+      async ({ photosKey, draftPrefix }) => {
+        const text = localStorage.getItem('CapacitorStorage.pending_upload');
+        const record = text ? (JSON.parse(text) as DeviceState['record']) : null;
+        const photosSeen = JSON.parse(localStorage.getItem(photosKey) ?? '{}') as DeviceState['photosSeen'];
+        const draftFiles = Object.keys(localStorage)
+          .filter((key) => key.startsWith(draftPrefix))
+          .flatMap((key) => localStorage.getItem(key)?.match(/[^"]*\/photos\/[^"]+/g) ?? []);
+        if (!(await indexedDB.databases()).some((db) => db.name === 'Disc'))
+          return { record, photoFiles: [], photosSeen, draftFiles };
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('Disc');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        db.close();
+        const photoFiles = keys.map(String).filter((key) => /\/photos\/[^/]+$/.test(key));
+        return { record, photoFiles, photosSeen, draftFiles };
+      },
+      { photosKey: PROBE_PHOTOS_KEY, draftPrefix: DRAFT_PREFIX },
+    );
   } finally {
     await page.close();
   }

@@ -15,6 +15,8 @@ export function leanAnswers(optionalPhotos: number) {
     const count = await tiles.count();
     for (let i = 0; i < count; i++) {
       const tile = tiles.nth(i);
+      // A resumed questionnaire shows its saved answers.
+      if ((await tile.getByLabel('Answered', { exact: true }).count()) > 0) continue;
       const head = tile.locator('.qs-tile-head');
       if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
       const no = tile.getByRole(

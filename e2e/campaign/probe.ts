@@ -9,9 +9,18 @@ export type KillPoint =
   /** Around the n-th deletion of a photo file (after: once its transaction has committed). */
   | { at: 'delete'; n: number; when: 'before' | 'after' }
   /** The n-th photo upload: held by the stand-in before it stores the photo, or stored with its answer held. */
-  | { at: 'upload'; n: number; when: 'inFlight' | 'stored' };
+  | { at: 'upload'; n: number; when: 'inFlight' | 'stored' }
+  /** Once the camera's n-th photo file is written, before anything lists it. */
+  | { at: 'photo'; n: number; when: 'after' }
+  /** Around the first write of the unfinished assessment's draft after the n-th photo file. */
+  | { at: 'draft'; n: number; when: 'before' | 'after' }
+  /** Around the removal of the draft once its score is recorded. */
+  | { at: 'draftEnd'; n: 1; when: 'before' | 'after' };
 
 export const pointName = (point: KillPoint) => `${point.at}-${point.n}-${point.when}`;
+
+/** The browser storage keys of the unfinished assessments' drafts (and of their index). */
+export const DRAFT_PREFIX = 'CapacitorStorage.assessment_draft_';
 
 /** Where the probe keeps each photo path it saw in the store, with its reference and name. */
 export const PROBE_PHOTOS_KEY = '__probe_photos';
@@ -20,9 +29,16 @@ export const PROBE_PHOTOS_KEY = '__probe_photos';
  * Runs in the module's frame before its own scripts: counts store writes and photo deletions and, at the
  * armed one, stops the frame's event loop with a synchronous request the stand-in never answers.
  */
-function probe(config: { point: KillPoint | null; label: string; storeKey: string; photosKey: string }) {
+function probe(config: {
+  point: KillPoint | null;
+  label: string;
+  storeKey: string;
+  photosKey: string;
+  draftPrefix: string;
+  draftIndexKey: string;
+}) {
   if (window === window.top) return;
-  const { point, label, storeKey, photosKey } = config;
+  const { point, label, storeKey, photosKey, draftPrefix, draftIndexKey } = config;
   const freeze = () => {
     const request = new XMLHttpRequest();
     request.open('GET', `/__freeze?point=${encodeURIComponent(label)}`, false);
@@ -38,9 +54,20 @@ function probe(config: { point: KillPoint | null; label: string; storeKey: strin
   const armed = (at: string, n: number, when: string) =>
     point !== null && point.at === at && point.n === n && point.when === when;
 
+  let photoWrites = 0;
+  let draftWritten = 0;
+  const isDraft = (storage: Storage, key: string) =>
+    storage === window.localStorage && key.startsWith(draftPrefix) && key !== draftIndexKey;
   const setItem = Storage.prototype.setItem;
   let writes = 0;
   Storage.prototype.setItem = function (key: string, value: string) {
+    if (isDraft(this, key) && draftWritten < photoWrites) {
+      draftWritten = photoWrites;
+      if (armed('draft', photoWrites, 'before')) freeze();
+      setItem.call(this, key, value);
+      if (armed('draft', photoWrites, 'after')) freeze();
+      return;
+    }
     if (this !== window.localStorage || key !== storeKey) return setItem.call(this, key, value);
     writes += 1;
     try {
@@ -56,6 +83,25 @@ function probe(config: { point: KillPoint | null; label: string; storeKey: strin
     if (armed('write', writes, 'before')) freeze();
     setItem.call(this, key, value);
     if (armed('write', writes, 'after')) freeze();
+  };
+
+  const removeItem = Storage.prototype.removeItem;
+  Storage.prototype.removeItem = function (key: string) {
+    if (!isDraft(this, key)) return removeItem.call(this, key);
+    if (armed('draftEnd', 1, 'before')) freeze();
+    removeItem.call(this, key);
+    if (armed('draftEnd', 1, 'after')) freeze();
+  };
+
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+    const request = put.call(this, value, key);
+    const { path, type } = (value ?? {}) as { path?: unknown; type?: unknown };
+    if (typeof path === 'string' && path.includes('/photos/') && type === 'file') {
+      photoWrites += 1;
+      if (armed('photo', photoWrites, 'after')) this.transaction.addEventListener('complete', freeze);
+    }
+    return request;
   };
 
   const remove = IDBObjectStore.prototype.delete;
@@ -77,6 +123,8 @@ export async function installProbe(page: Page, point: KillPoint | null, label: s
     label,
     storeKey: 'CapacitorStorage.pending_upload',
     photosKey: PROBE_PHOTOS_KEY,
+    draftPrefix: DRAFT_PREFIX,
+    draftIndexKey: 'CapacitorStorage.assessment_draft_index',
   });
 }
 
@@ -134,9 +182,13 @@ export async function killPage(page: Page): Promise<void> {
   await page.close();
 }
 
-/** The host page opened again in the same profile; the host launches the module at once. */
+/**
+ * The host page opened again in the same profile; the host launches the module at once. The probe, unarmed,
+ * goes on noting the photos the store lists.
+ */
 export async function relaunch(context: BrowserContext, standIn: StandIn): Promise<Page> {
   const page = await context.newPage();
+  await installProbe(page, null, 'relaunched');
   await page.goto(`${standIn.url}/host/`);
   return page;
 }

@@ -89,7 +89,11 @@ export const capacitorFiles = {
     return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   },
   async write(path, bytes) {
-    await (await filesystem()).writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
+    const store = await filesystem();
+    await store.writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
+    // A browser's store answers before its transaction commits, and a module stopped then loses the file
+    // its records already name; a later transaction on the same store runs only once the write is kept.
+    if (!Capacitor.isNativePlatform()) await store.stat(located(path));
   },
   async delete(path, onError) {
     try {
