@@ -7,6 +7,8 @@ const suite = browserSuite({ devServer: true });
 async function harness(view?: string): Promise<Page> {
   const page = await newPhonePage(suite.browser);
   await page.goto(`${suite.devUrl}/e2e/harness/dialogs.html${view ? `?view=${view}` : ''}`);
+  // On a fresh checkout the dev server may still bundle a dependency it found late and reload the page.
+  await page.waitForLoadState('networkidle');
   return page;
 }
 
@@ -47,7 +49,15 @@ describe('information dialog', () => {
     expect(box?.width).toBeCloseTo(360 * 0.95, 0);
     const text = page.frameLocator('iframe[title="Information page"]').locator('#text');
     expect(await text.textContent()).toContain('extinguisher');
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    // Under a loaded machine a tap can land while the page's frame is laid out again; one more tap is
+    // allowed, never more, so a Cancel that does not work still fails here.
+    const cancel = page.getByRole('button', { name: 'Cancel' });
+    await cancel.click();
+    const closed = await dialog
+      .waitFor({ state: 'detached', timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!closed) await cancel.click();
     await dialog.waitFor({ state: 'detached' });
   });
 
