@@ -370,6 +370,19 @@ describe('photo safety of the home-menu run', () => {
   });
 });
 
+describe('stray photo files', () => {
+  it("the first build deletes an earlier run's photo no record names, and keeps the queued ones", async () => {
+    await kit.storePending([['A', 'queued.jpg']]);
+    const { files } = kit.platform;
+    await files.write('/external/files/photos/stray.jpg', new Uint8Array([1]));
+    await kit.platform.clock.advance(1);
+    await homeMenu();
+    await flushMicrotasks();
+    expect(files.contents.has('/external/files/photos/stray.jpg')).toBe(false);
+    expect(files.contents.has('/external/files/photos/queued.jpg')).toBe(true);
+  });
+});
+
 describe('an unreadable store', () => {
   it('is set aside, and a later assessment is recorded and offered again', async () => {
     await kit.platform.store.set('pending_upload', '{"uD":[{"uploadImages":[{"iD":5}]}]}');
