@@ -25,7 +25,6 @@ import { CAMPAIGN_SEED, chosenTrials } from './campaign/settings';
 import { completeAssessment, fillStartForm, finishStartForm, startFormOf } from './journey';
 import {
   browserSuite,
-  launchModule,
   moduleFrame,
   newHostContext,
   seedPendingPhotos,
@@ -204,14 +203,11 @@ const seededPhotos = (referenceId: string): SeededPhoto[] =>
 /** Five photos left in the store by an earlier run, then the home menu's upload run. */
 function homeRunJourney(photos: SeededPhoto[]) {
   return async (page: Page) => {
-    await page.goto(`${suite.standIn.url}/host/`);
-    // The first launch makes the store's record; the photos go in after it, and the module starts again.
-    await moduleFrame(page).getByText('Start Risk Assessment').waitFor();
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_upload')))
-      .not.toBeNull();
+    // Left on the device from a page of the same origin that runs no module, so the module's first document
+    // is the one whose run is killed: its writes are the ones the kill points count.
+    await page.goto(`${suite.standIn.url}/__freezes`);
     await seedPendingPhotos(page, photos);
-    await launchModule(page);
+    await page.goto(`${suite.standIn.url}/host/`);
     await moduleFrame(page).getByRole('listitem').filter({ hasText: 'Pending Photo Uploads' }).click();
   };
 }

@@ -97,7 +97,10 @@ export const capacitorFiles = {
   },
   async delete(path, onError) {
     try {
-      await (await filesystem()).deleteFile(located(path));
+      const store = await filesystem();
+      await store.deleteFile(located(path));
+      // As for a write: only a later transaction proves the deletion kept (it fails, the file being gone).
+      if (!Capacitor.isNativePlatform()) await store.stat(located(path)).catch(() => undefined);
     } catch (error) {
       onError?.(error);
     }
