@@ -1,7 +1,7 @@
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { errorText } from '../utilities/errorText';
-import { setAsideUnreadable, unreadableKeyOf } from '../utilities/set_aside';
+import { setAsideUnreadable, valueWithAsides } from '../utilities/set_aside';
 import { AssessmentDraft, DraftUser } from './AssessmentDraft';
 
 /** Who a draft belongs to: the user of the launch data. */
@@ -71,10 +71,8 @@ export class DraftStore {
    */
   keys(): Promise<string[]> {
     return this.queued(async () => {
-      const texts = [await this.store.get(DRAFT_INDEX_KEY)];
-      for (let n = 1; texts.at(-1) !== null; n++)
-        texts.push(await this.store.get(unreadableKeyOf(DRAFT_INDEX_KEY, n)));
-      return [...new Set(texts.flatMap((text) => text?.match(/assessment_draft_[^"]+/g) ?? []))];
+      const texts = await valueWithAsides(this.store, DRAFT_INDEX_KEY);
+      return [...new Set(texts.flatMap((text) => text.match(/assessment_draft_[^"]+/g) ?? []))];
     });
   }
 

@@ -2,7 +2,7 @@ import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { errorText } from './errorText';
-import { unreadableKeyOf } from './set_aside';
+import { valueWithAsides } from './set_aside';
 
 export interface PhotoSweepDeps {
   store: KeyValueStore;
@@ -18,18 +18,6 @@ export interface PhotoReferences {
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-async function storedTexts(store: KeyValueStore, key: string): Promise<string[]> {
-  const texts: string[] = [];
-  const value = await store.get(key);
-  if (value !== null) texts.push(value);
-  // The copies an unreadable value was set aside under: their photos are kept for whoever mends them.
-  for (let n = 1; ; n++) {
-    const aside = await store.get(unreadableKeyOf(key, n));
-    if (aside === null) return texts;
-    texts.push(aside);
-  }
-}
-
 /**
  * Deletes the photo files in `folder` that no stored record names, made before `before`: the module was
  * stopped between the camera writing a photo and the record that would list it. Any path a stored text
@@ -44,7 +32,7 @@ export async function sweepStrayPhotos(
 ): Promise<string[]> {
   try {
     const texts = (
-      await Promise.all((await references.keys()).map((key) => storedTexts(deps.store, key)))
+      await Promise.all((await references.keys()).map((key) => valueWithAsides(deps.store, key)))
     ).flat();
     const named = new Set(
       texts.flatMap((text) => text.match(new RegExp(`${escaped(folder)}/[^"\\\\]+`, 'g')) ?? []),

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/preferencesStore';
 
 /** The key an unreadable value of `key` is kept under: `key_unreadable`, then `key_unreadable_2`, … */
-export const unreadableKeyOf = (key: string, n: number) => `${key}_unreadable${n > 1 ? `_${n}` : ''}`;
+const unreadableKeyOf = (key: string, n: number) => `${key}_unreadable${n > 1 ? `_${n}` : ''}`;
 
 /**
  * Keeps an unreadable value under the first free unreadable key, never overwriting one kept earlier, then
@@ -14,4 +14,16 @@ export async function setAsideUnreadable(store: KeyValueStore, key: string, text
   await store.set(aside, text);
   await store.remove(key);
   return aside;
+}
+
+/** The value of `key`, if any, followed by every copy set aside from it. */
+export async function valueWithAsides(store: KeyValueStore, key: string): Promise<string[]> {
+  const texts: string[] = [];
+  const value = await store.get(key);
+  if (value !== null) texts.push(value);
+  for (let n = 1; ; n++) {
+    const aside = await store.get(unreadableKeyOf(key, n));
+    if (aside === null) return texts;
+    texts.push(aside);
+  }
 }
