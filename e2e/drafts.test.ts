@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readDevice } from './campaign/device';
 import {
   answerGroup,
   chooseOccupancy,
@@ -177,21 +178,8 @@ describe('unfinished assessments', () => {
     await module.getByRole('button', { name: 'Discard', exact: true }).click();
     await module.getByText('Unfinished assessment discarded').waitFor();
     expect(await module.getByRole('button', { name: /Resume unfinished assessment/ }).count()).toBe(0);
-    const files = await module.locator('body').evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('Disc');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      db.close();
-      return keys.map(String).filter((key) => key.endsWith('.jpg'));
-    });
-    expect(files).toEqual([]);
+    const { photoFiles } = await readDevice(page.context(), suite.standIn);
+    expect(photoFiles).toEqual([]);
     await module.getByText('Start Risk Assessment').click();
     await module.locator(VISIBLE_PAGE).getByText('Risk Assessment', { exact: true }).waitFor();
     expect(await module.getByRole('radio', { name: 'NO' }).getAttribute('aria-checked')).toBe('false');

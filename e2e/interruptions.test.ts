@@ -22,7 +22,13 @@ import {
   type KillPoint,
 } from './campaign/probe';
 import { CAMPAIGN_SEED, chosenTrials } from './campaign/settings';
-import { completeAssessment, fillStartForm, finishStartForm, startFormOf } from './journey';
+import {
+  answerToTheReport,
+  completeAssessment,
+  fillStartForm,
+  finishStartForm,
+  startFormOf,
+} from './journey';
 import {
   browserSuite,
   moduleFrame,
@@ -280,7 +286,7 @@ async function resumeAndFinish(page: Page, killed: DeviceState): Promise<FrameLo
       await screen.getByRole('button', { name: 'PROCEED' }).click();
       await module.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
     }
-    await answerToTheReport(page, module);
+    await answerToTheReport(page, module, leanAnswers(1));
     await module
       .locator(VISIBLE_PAGE)
       .getByText(/Photos Uploaded Successfully|failed to upload/)
@@ -289,19 +295,6 @@ async function resumeAndFinish(page: Page, killed: DeviceState): Promise<FrameLo
   }
   const after = await readDevice(page.context(), suite.standIn);
   return uploadFromHomeMenu(page, storeEntries(after).length > 0 ? after : killed);
-}
-
-/** From the questionnaire on screen, the remaining groups and "CALCULATE RISK". */
-async function answerToTheReport(page: Page, module: FrameLocator): Promise<void> {
-  const answer = leanAnswers(1);
-  const right = module.locator(VISIBLE_PAGE).locator('.qs-buttons .qs-button').last();
-  for (;;) {
-    await answer(page, module);
-    const last = (await right.textContent()) === 'CALCULATE RISK';
-    await right.click();
-    if (last) break;
-  }
-  await module.locator(VISIBLE_PAGE).getByText('Report Generated Successfully').waitFor();
 }
 
 /** Every photo a draft listed when the module was killed, and every photo the store listed since. */

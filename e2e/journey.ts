@@ -151,9 +151,13 @@ export async function answerGroup(page: Page, module: FrameLocator) {
 export async function completeAssessment(page: Page, module: FrameLocator, answer = answerGroup) {
   const form = module.locator(VISIBLE_PAGE);
   await form.getByRole('button', { name: 'PROCEED' }).click();
-  const screen = module.locator(VISIBLE_PAGE);
-  await screen.locator('.qs-card').first().waitFor();
-  const right = screen.locator('.qs-buttons .qs-button').last();
+  await module.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
+  await answerToTheReport(page, module, answer);
+}
+
+/** From the questionnaire on screen: the groups left, each with `answer`, and "CALCULATE RISK" up to the report. */
+export async function answerToTheReport(page: Page, module: FrameLocator, answer = answerGroup) {
+  const right = module.locator(VISIBLE_PAGE).locator('.qs-buttons .qs-button').last();
   for (;;) {
     await answer(page, module);
     const last = (await right.textContent()) === 'CALCULATE RISK';
