@@ -4,6 +4,7 @@ import type { MyLoader } from './custom/my_loader';
 import type { OverlayStack } from './custom/overlays';
 import type { Navigator } from './navigation';
 import type { Platform } from './platform';
+import type { AppNotices } from './utilities/AppNotices';
 import type { HelperUtility } from './utilities/HelperUtility';
 import type { PendingUploadStore } from './utilities/PendingUploadStore';
 
@@ -16,6 +17,8 @@ export interface AppServices {
   services: WebServiceCallFactory;
   /** The pending-upload record, behind the one chain every upload run writes through. */
   pendingUploads: PendingUploadStore;
+  /** What every open screen shows under its app bar: no connection, storage full. */
+  notices: AppNotices;
   /** The module-wide progress dialog of the home menu. */
   readonly loader: MyLoader;
 }

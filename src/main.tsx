@@ -14,6 +14,7 @@ import { MyApp } from './MyApp';
 import { Navigator, Routes } from './navigation';
 import { createDevicePlatform } from './platform';
 import { settings } from './settings';
+import { AppNotices } from './utilities/AppNotices';
 import { HelperUtility } from './utilities/HelperUtility';
 import { PendingUploadStore } from './utilities/PendingUploadStore';
 
@@ -30,6 +31,7 @@ export function main(): void {
     helper,
     services: lazyWebServiceCallFactory({ ...platform, helper }),
     pendingUploads: new PendingUploadStore(platform.store, platform.log),
+    notices: new AppNotices(),
     get loader() {
       return (loader ??= new MyLoader(overlays));
     },

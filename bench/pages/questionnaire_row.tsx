@@ -19,6 +19,7 @@ import { QuestionsSliderRoute } from '../../src/screens/questions_slider/questio
 import { QuestionsSliderView } from '../../src/screens/questions_slider/questions_slider_screen.view';
 import { HelperUtility } from '../../src/utilities/HelperUtility';
 import { appDrafts } from '../../src/drafts/Drafts';
+import { AppNotices } from '../../src/utilities/AppNotices';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
 import { Preferences } from '../../src/utilities/Preferences';
 
@@ -68,6 +69,7 @@ function services(count: number, groups: number): AppServices {
     helper,
     services: webServiceCallFactory({ ...platform, helper }),
     pendingUploads: new PendingUploadStore(platform.store, platform.log),
+    notices: new AppNotices(),
     loader: new MyLoader(overlays),
   };
 }

@@ -22,6 +22,7 @@ import { makeFakePlatform } from '../../src/platform/fakes';
 import { SEARCH_LIST_PAGE } from '../../src/screens/search_list/search_list_screen';
 import { SearchListView } from '../../src/screens/search_list/search_list_screen.view';
 import { HelperUtility } from '../../src/utilities/HelperUtility';
+import { AppNotices } from '../../src/utilities/AppNotices';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
 
 // The back button is switched on so a test can press it by dispatching the platform's "backbutton" event.
@@ -40,6 +41,7 @@ const services: AppServices = {
   helper,
   services: webServiceCallFactory({ ...platform, helper }),
   pendingUploads: new PendingUploadStore(platform.store, platform.log),
+  notices: new AppNotices(),
   loader: new MyLoader(overlays),
 };
 

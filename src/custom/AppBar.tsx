@@ -2,10 +2,16 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useApp } from '../AppContext';
+import { NoticeBanners } from './NoticeBanners';
 
 /** The app bar of every page; its back arrow goes through the same will-pop guard as the system back button. */
-export function AppBar(props: { title: string; back?: boolean; actions?: ReactNode }) {
-  const { navigator } = useApp();
+export function AppBar(props: {
+  title: string;
+  back?: boolean;
+  actions?: ReactNode;
+  offlineNotice?: boolean;
+}) {
+  const { navigator, notices } = useApp();
   return (
     <IonHeader>
       <IonToolbar color="primary">
@@ -19,6 +25,7 @@ export function AppBar(props: { title: string; back?: boolean; actions?: ReactNo
         <IonTitle>{props.title}</IonTitle>
         {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
       </IonToolbar>
+      <NoticeBanners notices={notices} offline={props.offlineNotice} />
     </IonHeader>
   );
 }
