@@ -1,7 +1,22 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseOccupancy, chooseSumInsured, openStartForm, takeMainGatePhoto, textbox } from './journey';
-import { browserSuite, startStandIn, VISIBLE_PAGE, type StandIn } from './kit';
+import {
+  chooseOccupancy,
+  chooseSumInsured,
+  openStartForm,
+  startFormOf,
+  takeMainGatePhoto,
+  textbox,
+} from './journey';
+import {
+  browserSuite,
+  launchModule,
+  moduleFrame,
+  openHostPage,
+  startStandIn,
+  VISIBLE_PAGE,
+  type StandIn,
+} from './kit';
 
 const suite = browserSuite({ standIn: true });
 
@@ -102,6 +117,17 @@ describe('start assessment', () => {
       .getByText('Policy OG-20001 is registered to another user and cannot be added to this assessment')
       .waitFor();
     expect(await module.getByRole('button', { name: 'ADD POLICY' }).isVisible()).toBe(true);
+  });
+
+  it('a service client whose code cannot be fetched: the list dialog closes with its message', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    await page.route('**/assets/WebServiceCalls-*.js', (route) => route.abort('internetdisconnected'));
+    await launchModule(page);
+    const module = moduleFrame(page);
+    await startFormOf(module);
+    await module.getByText('Occupancy list can not be loaded').waitFor();
+    await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
+    await module.getByText('Start Risk Assessment').waitFor();
   });
 
   it('where the insurer demands a location for photos, a refused location keeps the camera shut', async () => {

@@ -659,6 +659,16 @@ describe('"CALCULATE RISK"', () => {
     expect(response).toMatchObject({ reportReferenceID: 'REF-1', actualRating: '72' });
   });
 
+  it('a draft that cannot be ended is logged; the dialog closes and the report opens', async () => {
+    const session = kit.drafts.begin();
+    if (!session) throw new Error('No draft session');
+    vi.spyOn(session, 'end').mockRejectedValue(new Error('Draft store unavailable'));
+    await answeredQuestionnaire();
+    await press();
+    expect(kit.platform.log.lines).toContain('Error=Draft store unavailable');
+    expect(kit.navigator.top.key).toBe('/risk_report');
+  });
+
   it('a store that cannot be written is logged and the report still opens', async () => {
     await answeredQuestionnaire();
     vi.spyOn(kit.platform.store, 'set').mockRejectedValue(new Error('Disk full'));

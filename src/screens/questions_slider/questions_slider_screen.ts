@@ -530,13 +530,22 @@ export class QuestionsSliderRoute {
       response.reportReferenceID,
       [],
     );
-    if (recorded) await this.deps.drafts.current?.end();
+    if (recorded) await this.endDraft();
     loader.hideNormalProgressDialog();
     navigator.pushNamedAndRemoveUntil(
       Routes.riskReport,
       Routes.routeSelection,
       new ScreenArguments(response),
     );
+  }
+
+  /** The score exists and its photos are queued, so a draft that cannot be ended does not hold the report back. */
+  private async endDraft(): Promise<void> {
+    try {
+      await this.deps.drafts.current?.end();
+    } catch (error) {
+      this.deps.log.log(`Error=${errorText(error)}`);
+    }
   }
 
   /**

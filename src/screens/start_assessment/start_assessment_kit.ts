@@ -76,6 +76,9 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
     if (request.path.endsWith('/prePolDtls')) return answers.policy;
     return { status: 404 };
   };
+  /** `unloadable`: the client's code cannot be fetched, as offline in a browser before the first request. */
+  const serviceClient = { unloadable: false };
+  const factory = webServiceCallFactory({ ...platform, helper: new HelperUtility(platform) });
   const overlays = new OverlayStack();
   const pushed: Array<{ key: string; args: unknown }> = [];
   const navigation = { answer: undefined as unknown };
@@ -86,7 +89,10 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
     {
       ...platform,
       drafts,
-      services: webServiceCallFactory({ ...platform, helper: new HelperUtility(platform) }),
+      services: () =>
+        serviceClient.unloadable
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : factory(),
       helper: new HelperUtility(platform),
       loader: new MyLoader(overlays),
       overlays,
@@ -129,6 +135,7 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
     form,
     drafts,
     answers,
+    serviceClient,
     json,
     pushed,
     navigation,

@@ -93,6 +93,14 @@ describe('opening', () => {
     expect(kit.platform.geolocation.subscriptions).toBe(1);
   });
 
+  it('a service client whose code cannot load closes the dialog and tells the list failed', async () => {
+    kit.serviceClient.unloadable = true;
+    await kit.open();
+    expect(kit.overlays.entries).toEqual([]);
+    expect(kit.platform.toast.shown).toEqual([{ message: 'Occupancy list can not be loaded', long: false }]);
+    expect(kit.platform.geolocation.subscriptions).toBe(1);
+  });
+
   it.each([
     ['android', { deviceOs: 'Android', deviceOsVersion: '14', deviceMake: 'Google', deviceModel: 'Pixel 8' }],
     ['ios', { deviceOs: 'IOS', deviceOsVersion: '17.2', deviceMake: "Asha's iPhone", deviceModel: 'iPhone' }],

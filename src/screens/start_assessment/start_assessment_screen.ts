@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 import { GenerateScoreRequest } from '../../models/GenerateScoreRequest';
-import { GetListsRequest } from '../../models/GetListsRequest';
+import { GetListsRequest, type GetListsResponse } from '../../models/GetListsRequest';
 import { ImageData } from '../../models/ImageData';
 import { Occupancy, SELECT_NAME, SI } from '../../models/mOcuupancy_SI';
 import { Area, PinDetailsRequest, type PinDetailsResponse } from '../../models/PinDetailsRequest';
@@ -446,7 +446,13 @@ export class StartAssessmentRoute {
     const { loader, overlays, services } = this.deps;
     void loader.showNormalProgressDialog(overlays, 'Please wait...');
     const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
-    const response = await (await services()).getLists(request.toJson());
+    let response: GetListsResponse | undefined;
+    try {
+      response = await (await services()).getLists(request.toJson());
+    } catch (error) {
+      // The client's code may not load at all (offline before the first request): a failed list then.
+      this.deps.log.log(`Error=${errorText(error)}`);
+    }
     const entries = response?.responseCode === 200 ? (response.data ?? []) : [];
     let next: Promise<void> | undefined;
     runInAction(() => {
