@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readDevice } from './campaign/device';
 import {
   answerGroup,
+  answerToTheReport,
   chooseOccupancy,
   fillStartForm,
   openStartForm,
@@ -11,6 +12,7 @@ import {
 } from './journey';
 import {
   browserSuite,
+  injectFault,
   launchModule,
   moduleFrame,
   receivedUploads,
@@ -166,6 +168,57 @@ describe('unfinished assessments', () => {
     await resumed.locator(VISIBLE_PAGE).getByText('Risk Assessment', { exact: true }).waitFor();
     await expect.poll(() => resumed.getByText('Please wait...').count()).toBe(0);
     await expect.poll(() => formState(resumed)).toEqual(before);
+  });
+
+  it('a score held when the page closed is found in the history: its report opens, no second assessment', async () => {
+    const insuredName = 'Held Score Hotels';
+    const scoredHere = async () => {
+      const answer = await fetch(`${suite.standIn.url}/__assessments`);
+      const { assessments } = (await answer.json()) as {
+        assessments: Array<{ referenceId: string; request: { fields: { insuredName: string } } }>;
+      };
+      return assessments.filter((a) => a.request.fields.insuredName === insuredName);
+    };
+    const { page, module, form } = await openStartForm(suite.browser, suite.standIn);
+    await fillStartForm(page, module);
+    await textbox(module, 'Insured Name').fill(insuredName);
+    await form.getByRole('button', { name: 'PROCEED' }).click();
+    const screen = module.locator(VISIBLE_PAGE);
+    await screen.locator('.qs-card').first().waitFor();
+    const right = screen.locator('.qs-buttons .qs-button').last();
+    while ((await right.textContent()) !== 'CALCULATE RISK') {
+      await answerGroup(page, module);
+      await right.click();
+    }
+    await answerGroup(page, module);
+    // The service scores the request and holds its answer back until the page is gone.
+    await injectFault(suite.standIn, { operation: 'generateScore', kind: 'hold', ms: 120_000 });
+    await right.click();
+    await expect.poll(scoredHere, { timeout: 30_000 }).toHaveLength(1);
+    const [first] = await scoredHere();
+
+    const { page: again, module: resumed } = await relaunch(page, suite.standIn);
+    await resumed.getByRole('button', { name: /Resume unfinished assessment/ }).click();
+    await resumed.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
+    await answerToTheReport(again, resumed);
+    const report = resumed.locator(VISIBLE_PAGE);
+    await resumed
+      .getByText(`This assessment had already been scored (Reference ID ${first?.referenceId})`, {
+        exact: false,
+      })
+      .waitFor();
+    await again.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-report-adopted.png' });
+    expect(await report.getByText(/^Reference ID : /).textContent()).toBe(
+      `Reference ID : ${first?.referenceId}`,
+    );
+    await report.getByText('All Photos Uploaded Successfully').waitFor({ timeout: 60_000 });
+    const uploaded = await receivedUploads(suite.standIn, first?.referenceId ?? '');
+    expect(uploaded.filter((name) => name.startsWith('main_gate_photo_'))).toHaveLength(1);
+    expect(uploaded.length).toBeGreaterThan(1);
+    expect(await scoredHere()).toHaveLength(1);
+    await report.getByRole('button', { name: 'Home' }).click();
+    await resumed.getByText('Start Risk Assessment').waitFor();
+    expect(await resumed.getByRole('button', { name: /Resume unfinished assessment/ }).count()).toBe(0);
   });
 
   it('discarding from the home menu deletes the draft; a new start begins empty', async () => {

@@ -83,6 +83,34 @@ export class DraftUser extends jsonRecord('DraftUser', {
   userMobile: text,
 }) {}
 
+export const MAIN_GATE_PHOTO = 'mainGate';
+export const QUESTION_PHOTO = 'question';
+
+/**
+ * What the open camera's photo is for: the main gate, or a question's photo at `slot` (from 0). The
+ * position is the one the screen would stamp, kept for a photo handed over after the app was restarted.
+ */
+export class DraftCameraTarget extends jsonRecord('DraftCameraTarget', {
+  /** `MAIN_GATE_PHOTO` or `QUESTION_PHOTO`. */
+  photoFor: text,
+  questionId: text,
+  slot: integer,
+  latitude: text,
+  longitude: text,
+}) {}
+
+/** A score request that left the phone with no answer yet, and what finds its assessment in the history. */
+export class DraftScoreSent extends jsonRecord('DraftScoreSent', {
+  /** Milliseconds since 1970, taken before the request left. */
+  sentAt: integer,
+  insuredName: text,
+  pincode: text,
+  addressLine1: text,
+  occupancyId: text,
+  /** The history names an occupancy by its shown text. */
+  occupancyName: text,
+}) {}
+
 /** An assessment not yet scored, as saved on the device while the surveyor works. */
 export class AssessmentDraft extends jsonRecord('AssessmentDraft', {
   user: recordOf(DraftUser),
@@ -91,6 +119,10 @@ export class AssessmentDraft extends jsonRecord('AssessmentDraft', {
   form: recordOf(DraftForm),
   /** Set once the questionnaire has been opened. */
   questionnaire: recordOf(DraftQuestionnaire),
+  /** Set while the camera is open. */
+  cameraTarget: recordOf(DraftCameraTarget),
+  /** Set from the moment a score request is sent until a definite answer to it. */
+  scoreSent: recordOf(DraftScoreSent),
 }) {}
 
 const filesOf = (photos: readonly (DraftPhoto | undefined)[]): string[] =>

@@ -1,12 +1,15 @@
-import { makeObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { makeObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { AppState } from '../platform/appState';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
 import { errorText } from '../utilities/errorText';
+import type { GenerateScoreRequest } from '../models/GenerateScoreRequest';
 import {
   AssessmentDraft,
+  type DraftCameraTarget,
   type DraftForm,
+  DraftScoreSent,
   type DraftQuestionnaire,
   draftPhotoFiles,
   questionnairePhotoFiles,
@@ -41,7 +44,12 @@ function formHasContent(form: DraftForm): boolean {
 }
 
 const contentOf = (draft: AssessmentDraft | undefined): string =>
-  JSON.stringify([draft?.form?.toJson(), draft?.questionnaire?.toJson() ?? null]);
+  JSON.stringify([
+    draft?.form?.toJson(),
+    draft?.questionnaire?.toJson() ?? null,
+    draft?.cameraTarget?.toJson() ?? null,
+    draft?.scoreSent?.toJson() ?? null,
+  ]);
 
 const sameFiles = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((f) => b.has(f));
 
@@ -55,6 +63,10 @@ export class DraftSession {
   questionnairePart: (() => DraftQuestionnaire) | undefined = undefined;
   /** The saved questionnaire while no questionnaire screen shows it (not reached, or not loaded yet). */
   keptQuestionnaire: DraftQuestionnaire | undefined;
+  /** What the camera open now is taking a photo for. */
+  cameraTarget: DraftCameraTarget | undefined = undefined;
+  /** The score request sent with no answer yet: its assessment may exist at the insurer. */
+  scoreSent: DraftScoreSent | undefined;
 
   /** The draft as it is on the device now. */
   private stored: AssessmentDraft | undefined;
@@ -74,11 +86,14 @@ export class DraftSession {
   ) {
     this.stored = resumed;
     this.keptQuestionnaire = resumed?.questionnaire;
+    this.scoreSent = resumed?.scoreSent;
     this.lastChangeAt = resumed?.savedAt ?? deps.clock.now();
     makeObservable(this, {
       formPart: observableRef,
       questionnairePart: observableRef,
       keptQuestionnaire: observableRef,
+      cameraTarget: observableRef,
+      scoreSent: observableRef,
     });
     this.stopPause = deps.appState.onPause(() => void this.flush());
   }
@@ -104,26 +119,61 @@ export class DraftSession {
    * The questionnaire on show was left: its answers go, and its photos once the draft no longer lists them.
    * A questionnaire that never loaded showed nothing, so its saved answers stay.
    */
-  dropQuestionnaire(): Promise<void> {
+  dropQuestionnaire(): Promise<boolean> {
     const dropped = this.questionnairePart?.();
-    if (!dropped) return Promise.resolve();
+    if (!dropped) return Promise.resolve(true);
     this.questionnairePart = undefined;
     for (const file of questionnairePhotoFiles(dropped)) this.released.add(file);
     return this.flush();
   }
 
   /** A photo nothing on screen refers to any more. */
-  releaseFile(file: string): Promise<void> {
+  releaseFile(file: string): Promise<boolean> {
     this.released.add(file);
     return this.flush();
   }
 
-  /** Writes what is pending now; settles when the device holds it. */
-  flush(): Promise<void> {
+  /**
+   * Recorded before the camera opens, so a photo handed over after the app was restarted finds its place.
+   * Answers whether the device holds it.
+   */
+  openingCamera(target: DraftCameraTarget): Promise<boolean> {
+    runInAction(() => (this.cameraTarget = target));
+    return this.flush();
+  }
+
+  /** The camera returned (a new photo is written at once; a cancel with the next write). */
+  cameraClosed(): void {
+    runInAction(() => (this.cameraTarget = undefined));
+  }
+
+  /** Written before the request leaves; answers whether the device holds it. */
+  recordScoreSent(request: GenerateScoreRequest, at: number): Promise<boolean> {
+    const sent = new DraftScoreSent({
+      sentAt: at,
+      insuredName: request.insuredName,
+      pincode: request.pincode,
+      addressLine1: request.addressLine1,
+      occupancyId: request.occupancyId,
+      occupancyName: this.formPart?.().occupancy?.name,
+    });
+    runInAction(() => (this.scoreSent = sent));
+    return this.flush();
+  }
+
+  /** The service answered and refused the request: it keeps no assessment of it. */
+  scoreRefused(): Promise<boolean> {
+    runInAction(() => (this.scoreSent = undefined));
+    return this.flush();
+  }
+
+  /** Writes what is pending now; settles when the device holds it, answering false when it could not. */
+  flush(): Promise<boolean> {
     this.timer?.cancel();
     this.timer = undefined;
-    this.writing = this.writing.then(() => this.write());
-    return this.writing;
+    const written = this.writing.then(() => this.write());
+    this.writing = written.then(() => undefined);
+    return written;
   }
 
   /** The assessment was scored: its photos are in the upload list now, so only the draft goes. */
@@ -135,7 +185,7 @@ export class DraftSession {
   }
 
   /** The screens closed; what they changed last is saved. */
-  dispose(): Promise<void> {
+  dispose(): Promise<boolean> {
     const flushed = this.flush();
     this.stopWatching?.();
     this.stopWatching = undefined;
@@ -152,7 +202,12 @@ export class DraftSession {
     const form = this.formPart?.();
     if (!form) return undefined;
     const questionnaire = this.questionnairePart?.() ?? this.keptQuestionnaire;
-    return new AssessmentDraft({ form, questionnaire });
+    return new AssessmentDraft({
+      form,
+      questionnaire,
+      cameraTarget: this.cameraTarget,
+      scoreSent: this.scoreSent,
+    });
   }
 
   private changed(draft: AssessmentDraft | undefined): void {
@@ -162,12 +217,12 @@ export class DraftSession {
     else this.timer ??= this.deps.clock.setTimeout(() => void this.flush(), DRAFT_WRITE_INTERVAL_MS);
   }
 
-  private async write(): Promise<void> {
-    if (this.ended) return;
+  private async write(): Promise<boolean> {
+    if (this.ended) return true;
     const draft = this.snapshot();
     try {
       if (draft && contentOf(draft) !== contentOf(this.stored)) {
-        if (draft.form && (formHasContent(draft.form) || draft.questionnaire)) {
+        if (draft.form && (formHasContent(draft.form) || draft.questionnaire || draft.cameraTarget)) {
           draft.savedAt = this.lastChangeAt;
           await this.deps.draftStore.write(this.owner, draft);
           this.stored = draft;
@@ -178,9 +233,10 @@ export class DraftSession {
       }
     } catch (error) {
       this.deps.log.log(`Error=${errorText(error)}; the draft was not saved`);
-      return;
+      return false;
     }
     await this.deleteReleased();
+    return true;
   }
 
   /** Only files neither the device's draft nor the screens list any more. */

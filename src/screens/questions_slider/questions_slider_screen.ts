@@ -17,6 +17,7 @@ import {
 } from '../../models/QuestAnsListRequest';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { Routes } from '../../navigation';
+import type { Clock } from '../../platform/clock';
 import type { Position } from '../../platform/geolocation';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
@@ -33,6 +34,12 @@ import { questionnairePhotoFiles } from '../../drafts/AssessmentDraft';
 import { presentFiles } from '../../drafts/draft_photos';
 import type { Drafts } from '../../drafts/Drafts';
 import { photosText } from '../../utilities/photoUpload';
+import {
+  adoptedScoreText,
+  findEarlierScore,
+  NOT_SCORED_BEFORE_TEXT,
+  UNCHECKED_SCORE_TEXT,
+} from './earlier_score';
 import {
   questionnaireDraftOf,
   restoreQuestionnaire,
@@ -62,6 +69,7 @@ export type SliderBody = 'loading' | 'error' | 'empty' | 'slider';
 export type QuestionInfo = { kind: 'page'; url: string } | { kind: 'text'; text: string };
 
 export interface QuestionsSliderDeps extends AssessmentScreenDeps {
+  clock: Pick<Clock, 'now'>;
   pendingUploads: PendingUploadStore;
   drafts: Drafts;
   navigator: {
@@ -510,8 +518,30 @@ export class QuestionsSliderRoute {
     await this.callGenerateScore();
   }
 
+  /**
+   * A request sent earlier that got no answer may have been scored all the same: the history is asked
+   * first, so one visit never makes two assessments. Only a refusal by the service clears the record of
+   * the request; a call that failed leaves it, since the service may have scored it.
+   */
   async callGenerateScore(): Promise<void> {
-    const { services, loader, log, navigator } = this.deps;
+    const { services, loader, log, clock } = this.deps;
+    const draft = this.deps.drafts.current;
+    const sent = draft?.scoreSent;
+    if (sent) {
+      const earlier = await findEarlierScore(this.deps, sent);
+      if (earlier.kind === 'scored') {
+        this.showToast(adoptedScoreText(earlier.response.reportReferenceID ?? ''), true);
+        return this.scored(earlier.response);
+      }
+      if (earlier.kind === 'unknown') {
+        loader.hideNormalProgressDialog();
+        this.showToast(UNCHECKED_SCORE_TEXT, true);
+        return;
+      }
+      this.showToast(NOT_SCORED_BEFORE_TEXT, true);
+    }
+    if (draft && !(await draft.recordScoreSent(this.scoreRequest, clock.now())))
+      log.log('Error=the score request is sent unrecorded; a restart while it waits may score it twice');
     let response: GenerateScoreResponse | undefined;
     try {
       response = await (await services()).generateScore(this.scoreRequest.toJson());
@@ -519,11 +549,18 @@ export class QuestionsSliderRoute {
       log.log(`Error=${errorText(error)}`);
     }
     if (response?.responseCode !== 200) {
+      if (response) await draft?.scoreRefused();
       loader.hideNormalProgressDialog();
       const text = response?.responseText;
       this.showToast(text === undefined || HelperUtility.isStringEmpty(text) ? NO_RESPONSE_TEXT : text, true);
       return;
     }
+    return this.scored(response);
+  }
+
+  /** The assessment's photos are recorded under its reference, then its report opens over the home menu. */
+  private async scored(response: GenerateScoreResponse): Promise<void> {
+    const { loader, log, navigator } = this.deps;
     // Recorded before the report opens, so a kill before its first store write loses no photo; the
     // draft ends only once the upload list protects its photos.
     const recorded = await new PendingUploadHelper(this.deps.pendingUploads, log).addImagesToPendingUpload(
