@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openStartForm, textbox } from './journey';
+import { openStartForm, takeMainGatePhoto, textbox } from './journey';
 import { browserSuite, startStandIn, VISIBLE_PAGE, type PhoneOptions, type StandIn } from './kit';
 
 const suite = browserSuite({ standIn: true });
@@ -83,6 +83,33 @@ describe('map search', () => {
           return (await chooser) !== undefined;
         })
         .toBe(true);
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it('a phone lying still: each place chosen is tested against the position in hand', async () => {
+    const standIn = await startStandIn({
+      devFlags: {
+        isLocationMandatoryForImageY_N: 'Y',
+        isGeofenceMandatoryForImageY_N: 'Y',
+        fenceRadius: '100',
+      },
+    });
+    try {
+      const inside = { latitude: BELLANDUR.latitude + 0.0003, longitude: BELLANDUR.longitude };
+      const { page, module } = await openForm(standIn, { geolocation: inside });
+      await module.getByRole('radio', { name: 'NO' }).click();
+      await chooseOnMap(page, module, /Get address using Map/, 'Bellandur');
+      await takeMainGatePhoto(page, module);
+
+      await chooseOnMap(page, module, /Get address using Map/, 'Connaught Place');
+      await module.getByRole('button', { name: 'Main gate photo', exact: true }).click();
+      await module.getByRole('button', { name: 'Delete' }).click();
+      await module.getByRole('button', { name: 'Take main gate photo' }).click();
+      await module
+        .getByText('Your current location is not in 100.0 meter radius of Inspection Location')
+        .waitFor();
     } finally {
       await standIn.close();
     }

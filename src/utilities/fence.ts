@@ -22,3 +22,23 @@ export async function fenceState(
   const distance = await Promise.resolve(distanceBetween({ latitude, longitude }, place));
   return distance <= fenceRadius() ? 1 : 2;
 }
+
+/**
+ * A screen's fence test, run again whenever its place or position may have changed. Only the latest test
+ * keeps its result, so a slow test against an earlier place or position never overwrites a newer one.
+ */
+export class LatestFenceTest {
+  private started = 0;
+
+  constructor(
+    private readonly test: () => Promise<number>,
+    private readonly keep: (state: number) => void,
+  ) {}
+
+  async run(): Promise<number> {
+    const run = ++this.started;
+    const state = await this.test();
+    if (run === this.started) this.keep(state);
+    return state;
+  }
+}

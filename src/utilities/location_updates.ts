@@ -76,19 +76,20 @@ export interface PhotoLocationRules {
 export type CameraGate = 'camera' | 'locationNotFound' | 'outsideFence';
 
 /**
- * The camera decision shared by every screen that takes photos. The fence is not tested anew on the tap:
- * `locationState` gives the value left by the last position update, read after the permission check.
+ * The camera decision shared by every screen that takes photos. The fence is tested on the tap, after the
+ * permission check: a state left by an earlier update may belong to an earlier place, and a phone lying
+ * still sends no update that would correct it.
  */
 export async function cameraGate(
   rules: PhotoLocationRules,
   permitted: () => Promise<boolean>,
-  locationState: () => number,
+  testFence: () => Promise<number>,
   log: DebugLog,
 ): Promise<CameraGate> {
   if (!rules.locationMandatory) return 'camera';
   const success = await permitted();
   log.log(`success= ${success}`);
   if (!success) return 'locationNotFound';
-  if (!rules.geofenceMandatory || !Preferences.placeDetails || locationState() === 1) return 'camera';
+  if (!rules.geofenceMandatory || !Preferences.placeDetails || (await testFence()) === 1) return 'camera';
   return 'outsideFence';
 }

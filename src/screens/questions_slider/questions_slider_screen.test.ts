@@ -339,24 +339,31 @@ describe('information', () => {
 
 describe('photos and position', () => {
   type Location = 'granted' | 'refused' | 'service off';
-  it.each<[string, string, string, Location, boolean, number, 'camera' | 'toast' | 'snack bar']>([
-    ['both flags N', 'N', 'N', 'refused', true, 2, 'camera'],
-    ['fence without location', 'N', 'Y', 'granted', true, 2, 'camera'],
-    ['permission refused', 'Y', 'N', 'refused', false, 1, 'toast'],
-    ['location service off', 'Y', 'Y', 'service off', false, 1, 'toast'],
-    ['location, fence off', 'Y', 'N', 'granted', true, 2, 'camera'],
-    ['no inspection location', 'Y', 'Y', 'granted', false, -1, 'camera'],
-    ['inside the fence', 'Y', 'Y', 'granted', true, 1, 'camera'],
-    ['no test since the place', 'Y', 'Y', 'granted', true, -1, 'snack bar'],
-    ['no position', 'Y', 'Y', 'granted', true, 0, 'snack bar'],
-    ['outside the fence', 'Y', 'Y', 'granted', true, 2, 'snack bar'],
-  ])('%s', async (_, location, geofence, permission, place, state, result) => {
+  /** Device positions: inside the fence around PLACE, outside it, and no fix at all. */
+  const DEVICE = {
+    inside: { latitude: 18.5209, longitude: 73.8567 },
+    outside: { latitude: 18.5304, longitude: 73.8567 },
+    none: new Error('No fix'),
+  };
+  it.each<[string, string, string, Location, boolean, keyof typeof DEVICE, 'camera' | 'toast' | 'snack bar']>(
+    [
+      ['both flags N', 'N', 'N', 'refused', true, 'outside', 'camera'],
+      ['fence without location', 'N', 'Y', 'granted', true, 'outside', 'camera'],
+      ['permission refused', 'Y', 'N', 'refused', false, 'inside', 'toast'],
+      ['location service off', 'Y', 'Y', 'service off', false, 'inside', 'toast'],
+      ['location, fence off', 'Y', 'N', 'granted', true, 'outside', 'camera'],
+      ['no inspection location', 'Y', 'Y', 'granted', false, 'none', 'camera'],
+      ['inside the fence', 'Y', 'Y', 'granted', true, 'inside', 'camera'],
+      ['no position', 'Y', 'Y', 'granted', true, 'none', 'snack bar'],
+      ['outside the fence', 'Y', 'Y', 'granted', true, 'outside', 'snack bar'],
+    ],
+  )('%s', async (_, location, geofence, permission, place, device, result) => {
     await kitWithFlags(location, geofence);
+    kit.platform.geolocation.nextFix = DEVICE[device];
+    if (place) Preferences.placeDetails = PLACE;
     await kit.open(questionRecord({ photo: 'YM' }));
     kit.platform.permissions.statuses.location = permission === 'refused' ? 'permanentlyDenied' : 'granted';
     kit.platform.geolocation.serviceEnabled = permission !== 'service off';
-    if (place) Preferences.placeDetails = PLACE;
-    QuestionsSliderRoute.CURRENT_LOCATION_STATE = state;
     await kit.slider.getImage(0, 0);
     expect(kit.question(0, 0).photoCount).toBe(result === 'camera' ? 1 : 0);
     expect(kit.platform.toast.shown).toEqual(
@@ -367,6 +374,18 @@ describe('photos and position', () => {
         ? ['Your current location is not in 100.0 meter radius of Inspection Location']
         : [],
     );
+  });
+
+  it('a questionnaire neither shows nor uses the state an earlier one left for its own place', async () => {
+    await kitWithFlags('Y', 'Y');
+    QuestionsSliderRoute.CURRENT_LOCATION_STATE = 1;
+    Preferences.placeDetails = PLACE;
+    kit.platform.geolocation.nextFix = DEVICE.outside;
+    await kit.open(questionRecord({ photo: 'YM' }));
+    await kit.settle();
+    expect(kit.slider.locationColor).toBe(LOCATION_COLORS.outside);
+    await kit.slider.getImage(0, 0);
+    expect(kit.question(0, 0).photoCount).toBe(0);
   });
 
   it("the snack bar names the flags' radius as a decimal", async () => {

@@ -20,7 +20,7 @@ import { Routes } from '../../navigation';
 import type { Clock } from '../../platform/clock';
 import type { Position } from '../../platform/geolocation';
 import { errorText } from '../../utilities/errorText';
-import { fenceRadius, fenceState } from '../../utilities/fence';
+import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
@@ -140,6 +140,10 @@ export class QuestionsSliderRoute {
   /** The back confirmation; a dialog closed another way means stay. */
   readonly leaveDialog = new QuestionDialog(false);
 
+  private readonly fenceTest = new LatestFenceTest(
+    () => this.isOutsideCircle(),
+    (state) => (QuestionsSliderRoute.CURRENT_LOCATION_STATE = state),
+  );
   private loading = false;
   private disposed = false;
   /** The question photos this screen last put in the upload list, so a new press replaces them. */
@@ -154,15 +158,19 @@ export class QuestionsSliderRoute {
     this.isLocationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
     this.isGeofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
     this.positionSubscription = new PositionUpdates(deps);
-    makeAutoObservable<QuestionsSliderRoute, 'deps' | 'loading' | 'disposed' | 'queuedPhotos'>(this, {
-      deps: false,
-      scoreRequest: false,
-      leaveDialog: false,
-      positionSubscription: false,
-      loading: false,
-      disposed: false,
-      queuedPhotos: false,
-    });
+    makeAutoObservable<QuestionsSliderRoute, 'deps' | 'fenceTest' | 'loading' | 'disposed' | 'queuedPhotos'>(
+      this,
+      {
+        deps: false,
+        fenceTest: false,
+        scoreRequest: false,
+        leaveDialog: false,
+        positionSubscription: false,
+        loading: false,
+        disposed: false,
+        queuedPhotos: false,
+      },
+    );
   }
 
   dispose(): void {
@@ -186,6 +194,8 @@ export class QuestionsSliderRoute {
   async loadQuestions(): Promise<void> {
     if (!this.isFirstLoad || this.loading) return;
     this.loading = true;
+    // The pin's last state was computed by an earlier questionnaire, for its own place.
+    void this.fenceTest.run();
     const request = new QuestAnsListRequest({
       userName: Preferences.currentUser?.userEmail,
       occupancy: this.scoreRequest.occupancyId,
@@ -412,10 +422,13 @@ export class QuestionsSliderRoute {
 
   startLocationUpdates(): Promise<void> {
     return this.positionSubscription.start(() => this.checkLocationPermissions(), {
-      onFirstFix: (position) => this.setPosition(position),
+      onFirstFix: (position) => {
+        this.setPosition(position);
+        void this.fenceTest.run();
+      },
       onUpdate: (position) => {
         if (position) this.setPosition(position);
-        void this.isOutsideCircle().then((state) => (QuestionsSliderRoute.CURRENT_LOCATION_STATE = state));
+        void this.fenceTest.run();
       },
     });
   }
@@ -433,7 +446,7 @@ export class QuestionsSliderRoute {
         geofenceMandatory: this.isGeofenceMandatoryForImage,
       },
       () => this.checkLocationPermissions(),
-      () => QuestionsSliderRoute.CURRENT_LOCATION_STATE,
+      () => this.fenceTest.run(),
       this.deps.log,
     );
     if (gate === 'camera') return this.PickImage(groupIdx, queIdx);

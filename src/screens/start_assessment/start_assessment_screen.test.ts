@@ -436,6 +436,13 @@ describe('main-gate photo and fence', () => {
     });
   };
 
+  /** Device positions: inside the fence around PLACE, outside it, and no fix at all. */
+  const DEVICE = {
+    inside: { latitude: 18.5209, longitude: 73.8567 },
+    outside: { latitude: 18.5304, longitude: 73.8567 },
+    none: new Error('No fix'),
+  };
+
   it.each([
     {
       name: 'both flags N',
@@ -443,7 +450,7 @@ describe('main-gate photo and fence', () => {
       geofence: 'N',
       granted: false,
       place: true,
-      state: 2,
+      device: 'outside',
       camera: true,
     },
     {
@@ -452,7 +459,7 @@ describe('main-gate photo and fence', () => {
       geofence: 'Y',
       granted: true,
       place: true,
-      state: 2,
+      device: 'outside',
       camera: true,
     },
     {
@@ -461,7 +468,7 @@ describe('main-gate photo and fence', () => {
       geofence: 'Y',
       granted: true,
       place: false,
-      state: -1,
+      device: 'none',
       camera: true,
     },
     {
@@ -470,7 +477,7 @@ describe('main-gate photo and fence', () => {
       geofence: 'N',
       granted: true,
       place: true,
-      state: 2,
+      device: 'outside',
       camera: true,
     },
     {
@@ -479,16 +486,16 @@ describe('main-gate photo and fence', () => {
       geofence: 'Y',
       granted: true,
       place: true,
-      state: 1,
+      device: 'inside',
       camera: true,
     },
     {
-      name: 'no test since the place',
+      name: 'no position yet',
       location: 'Y',
       geofence: 'Y',
       granted: true,
       place: true,
-      state: -1,
+      device: 'none',
       camera: false,
     },
     {
@@ -497,7 +504,7 @@ describe('main-gate photo and fence', () => {
       geofence: 'Y',
       granted: true,
       place: true,
-      state: 2,
+      device: 'outside',
       camera: false,
     },
     {
@@ -506,15 +513,15 @@ describe('main-gate photo and fence', () => {
       geofence: 'N',
       granted: false,
       place: false,
-      state: 1,
+      device: 'inside',
       camera: false,
     },
-  ])('$name: camera $camera', async ({ location, geofence, granted, place, state, camera }) => {
+  ] as const)('$name: camera $camera', async ({ location, geofence, granted, place, device, camera }) => {
     flags(location, geofence, 100);
+    kit.platform.geolocation.nextFix = DEVICE[device];
     await kit.open();
     if (!granted) kit.platform.permissions.statuses.location = 'permanentlyDenied';
     if (place) Preferences.placeDetails = PLACE;
-    StartAssessmentRoute.CURRENT_LOCATION_STATE = state;
     await kit.form.getImage();
     expect(kit.form.mainGatePhoto !== undefined).toBe(camera);
     const refusedBy = !granted && location === 'Y' ? 'toast' : !camera ? 'snack bar' : 'nothing';
@@ -524,6 +531,38 @@ describe('main-gate photo and fence', () => {
     expect(kit.platform.snackBar.shown.map((s) => s.message)).toEqual(
       refusedBy === 'snack bar' ? [outsideFenceText(100)] : [],
     );
+  });
+
+  it('a place chosen on the map is tested at once against a phone lying still', async () => {
+    flags('Y', 'Y', 100);
+    kit.platform.geolocation.nextFix = DEVICE.inside;
+    await kit.open();
+    kit.navigation.answer = PLACE;
+    await kit.form.openMap();
+    await kit.settle();
+    expect(StartAssessmentRoute.CURRENT_LOCATION_STATE).toBe(1);
+    await kit.form.getImage();
+    expect(kit.form.mainGatePhoto).toBeDefined();
+
+    kit.navigation.answer = { placeId: 'far', latitude: 18.6204, longitude: 73.8567 };
+    await kit.form.openMap();
+    await kit.settle();
+    expect(StartAssessmentRoute.CURRENT_LOCATION_STATE).toBe(2);
+    await kit.form.getImage();
+    expect(kit.platform.snackBar.shown.map((s) => s.message)).toEqual([outsideFenceText(100)]);
+  });
+
+  it('the first fix tests the fence; the state left by an earlier form is not used', async () => {
+    flags('Y', 'Y', 100);
+    StartAssessmentRoute.CURRENT_LOCATION_STATE = 1;
+    Preferences.placeDetails = PLACE;
+    kit.platform.geolocation.nextFix = DEVICE.outside;
+    await kit.open();
+    expect(StartAssessmentRoute.CURRENT_LOCATION_STATE).toBe(2);
+    kit.platform.geolocation.nextFix = DEVICE.inside;
+    await kit.form.startLocationUpdates();
+    await kit.settle();
+    expect(StartAssessmentRoute.CURRENT_LOCATION_STATE).toBe(1);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { RadioModel } from '../../models/RadioModel';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import type { DeviceInfo } from '../../platform/device';
 import { errorText } from '../../utilities/errorText';
-import { fenceRadius, fenceState } from '../../utilities/fence';
+import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
@@ -153,6 +153,10 @@ export class StartAssessmentRoute {
   inspectionPlace: PlaceDetails | undefined;
 
   private readonly positionUpdates: PositionUpdates;
+  private readonly fenceTest = new LatestFenceTest(
+    () => this.isOutsideCircle(),
+    (state) => (StartAssessmentRoute.CURRENT_LOCATION_STATE = state),
+  );
   private draft: DraftSession | undefined;
 
   constructor(
@@ -160,13 +164,17 @@ export class StartAssessmentRoute {
     private readonly resumed?: AssessmentDraft,
   ) {
     this.positionUpdates = new PositionUpdates(deps);
-    makeAutoObservable<StartAssessmentRoute, 'deps' | 'positionUpdates' | 'draft' | 'resumed'>(this, {
-      deps: false,
-      positionUpdates: false,
-      policyPrefix: false,
-      draft: false,
-      resumed: false,
-    });
+    makeAutoObservable<StartAssessmentRoute, 'deps' | 'positionUpdates' | 'fenceTest' | 'draft' | 'resumed'>(
+      this,
+      {
+        deps: false,
+        positionUpdates: false,
+        fenceTest: false,
+        policyPrefix: false,
+        draft: false,
+        resumed: false,
+      },
+    );
   }
 
   /** Opening, before the first frame: the choices, a launch policy, the location rules, device details. */
@@ -193,6 +201,8 @@ export class StartAssessmentRoute {
       restoreFormFields(this, saved);
       Preferences.placeDetails = this.inspectionPlace;
     }
+    // The last form's state was computed for its own place.
+    void this.fenceTest.run();
     void this.getDeviceDetails();
   }
 
@@ -388,6 +398,7 @@ export class StartAssessmentRoute {
     // Backing out of the map forgets an earlier place too, so its fence no longer applies.
     Preferences.placeDetails = place;
     runInAction(() => (this.inspectionPlace = place));
+    void this.fenceTest.run();
     if (!place) return;
     const parsed = this.parsePlaceDetails(place);
     let pincodeAnswer: PinDetailsResponse | undefined;
@@ -604,7 +615,7 @@ export class StartAssessmentRoute {
         geofenceMandatory: this.geofenceMandatoryForImage,
       },
       () => this.checkLocationPermissions(),
-      () => StartAssessmentRoute.CURRENT_LOCATION_STATE,
+      () => this.fenceTest.run(),
       this.deps.log,
     );
     if (gate === 'camera') return this.PickImage();
@@ -660,10 +671,13 @@ export class StartAssessmentRoute {
 
   startLocationUpdates(): Promise<void> {
     return this.positionUpdates.start(() => this.checkLocationPermissions(), {
-      onFirstFix: (position) => runInAction(() => (this.currentPosition = position)),
+      onFirstFix: (position) => {
+        runInAction(() => (this.currentPosition = position));
+        void this.fenceTest.run();
+      },
       onUpdate: (position) => {
         if (position) runInAction(() => (this.currentPosition = position));
-        void this.isOutsideCircle().then((state) => (StartAssessmentRoute.CURRENT_LOCATION_STATE = state));
+        void this.fenceTest.run();
       },
     });
   }
