@@ -68,6 +68,11 @@ export class Question {
     return first !== undefined && this.arrAnswers[first]?.ansText.toLowerCase() === 'no';
   }
 
+  /** A question without answers is a statement: there is nothing to choose, and nothing to send for it. */
+  get lacksAnswer(): boolean {
+    return this.arrAnswers.length > 0 && this.selAnswerIndex.length === 0;
+  }
+
   /** A required photo is still missing (an answer of no waives it). */
   get lacksRequiredPhoto(): boolean {
     const required = this.imageRequired === MULTIPLE_PHOTOS || this.imageRequired === SINGLE_PHOTO;

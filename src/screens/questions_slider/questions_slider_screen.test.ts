@@ -631,6 +631,25 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.overlays.entries).toEqual([]);
   });
 
+  it('a statement without answers counts as answered, keeps its photo rule, and sends no answer', async () => {
+    await kit.open(
+      questionRecord({ id: 'S1', answers: [] }),
+      questionRecord({ id: 'S2', answers: [], photo: 'YS' }),
+    );
+    const { slider } = kit;
+    expect(slider.getCompletionText(0)).toBe('1/2 completed');
+    slider.onNext();
+    expect(kit.platform.toast.shown).toEqual([{ message: CAPTURE_ALL_TEXT, long: false }]);
+    await slider.getImage(0, 1);
+    expect([slider.getCompletionText(0), slider.rightButtonReady]).toEqual(['2/2 completed', true]);
+    await press();
+    expect(sentAnswers()).toMatchObject([
+      { questionId: 'S1', answerId: '', photoCount: '0', imageData: [] },
+      { questionId: 'S2', answerId: '', photoCount: '1', imageData: [{ imageName: 'S2__photo_1.jpg' }] },
+    ]);
+    expect(kit.navigator.top.key).toBe('/risk_report');
+  });
+
   it('a press after a failure queues each photo once, and a photo deleted since not at all', async () => {
     await answeredQuestionnaire();
     const [first, second] = kit.question(0, 1).arrImages ?? [];

@@ -222,6 +222,8 @@ export class QuestionsSliderRoute {
       else {
         this.parseResponseData(data);
         if (saved) restored = this.restoreAnswers(saved, presentFilesNow);
+        // Statements count as answered from the start.
+        this.groupList.forEach((_, index) => this.getGroupProgress(index));
       }
     });
     if (this.body !== 'slider' || this.disposed) return;
@@ -239,7 +241,6 @@ export class QuestionsSliderRoute {
     present: ReadonlySet<string>,
   ): RestoredQuestionnaire {
     const restored = restoreQuestionnaire(this.groupList, saved, present);
-    this.groupList.forEach((_, index) => this.getGroupProgress(index));
     this.currentIndex = restored.openGroupIndex;
     if (restored.restoredAny) this.isDataChanged = true;
     return restored;
@@ -621,7 +622,7 @@ export class QuestionsSliderRoute {
 
   /** The first rule a question breaks, as its message. */
   private failureOf(question: Question): string | undefined {
-    if (question.selAnswerIndex.length === 0) return ANSWER_ALL_TEXT;
+    if (question.lacksAnswer) return ANSWER_ALL_TEXT;
     return question.lacksRequiredPhoto ? CAPTURE_ALL_TEXT : undefined;
   }
 

@@ -134,6 +134,48 @@ const AnswerRow = observer(function AnswerRow(props: {
   );
 });
 
+/** The question's photos, its camera while it takes more, and its information button. */
+const PhotoRow = observer(function PhotoRow(props: {
+  screen: Screen;
+  question: Question;
+  groupIdx: number;
+  queIdx: number;
+}) {
+  const { screen, question, groupIdx, queIdx } = props;
+  return (
+    <div className="qs-photo-row">
+      {(question.arrImages ?? []).map((photo, imageIdx) => (
+        <Thumbnail
+          key={photo.file ?? imageIdx}
+          photo={photo}
+          onTap={() => void screen.onThumbnailTap(groupIdx, queIdx, imageIdx)}
+        />
+      ))}
+      {question.offersCamera && (
+        <IonButton
+          fill="clear"
+          className="qs-icon-button"
+          aria-label="Take question photo"
+          onClick={() => void screen.getImage(groupIdx, queIdx)}
+        >
+          <IonIcon slot="icon-only" icon={camera} />
+        </IonButton>
+      )}
+      <span className="qs-spacer" />
+      {question.infoText !== '' && (
+        <IonButton
+          fill="clear"
+          className="qs-icon-button"
+          aria-label="Information"
+          onClick={() => screen.onInfoTap(question)}
+        >
+          <IonIcon slot="icon-only" icon={informationCircleOutline} />
+        </IonButton>
+      )}
+    </div>
+  );
+});
+
 const QuestionTile = observer(function QuestionTile(props: {
   screen: Screen;
   group: Group;
@@ -144,7 +186,16 @@ const QuestionTile = observer(function QuestionTile(props: {
   const question = group.arrQuestions[queIdx];
   const [open, setOpen] = useState(group.expandedIndex === queIdx);
   if (!question) return null;
-  if (question.arrAnswers.length === 0) return <div className="qs-tile qs-plain">{question.queText}</div>;
+  if (question.arrAnswers.length === 0) {
+    // A statement: nothing to choose, but its photos and information are kept.
+    const hasRow = question.offersCamera || question.photoCount > 0 || question.infoText !== '';
+    return (
+      <div className="qs-tile qs-plain">
+        <p className="qs-statement">{question.queText}</p>
+        {hasRow && <PhotoRow screen={screen} question={question} groupIdx={groupIdx} queIdx={queIdx} />}
+      </div>
+    );
+  }
   const answered = screen.isQuestionsAnswerValid(question);
   const toggle = () => {
     if (!open) screen.onTileOpened(groupIdx, queIdx);
@@ -176,36 +227,7 @@ const QuestionTile = observer(function QuestionTile(props: {
               />
             ))}
           </div>
-          <div className="qs-photo-row">
-            {(question.arrImages ?? []).map((photo, imageIdx) => (
-              <Thumbnail
-                key={photo.file ?? imageIdx}
-                photo={photo}
-                onTap={() => void screen.onThumbnailTap(groupIdx, queIdx, imageIdx)}
-              />
-            ))}
-            {question.offersCamera && (
-              <IonButton
-                fill="clear"
-                className="qs-icon-button"
-                aria-label="Take question photo"
-                onClick={() => void screen.getImage(groupIdx, queIdx)}
-              >
-                <IonIcon slot="icon-only" icon={camera} />
-              </IonButton>
-            )}
-            <span className="qs-spacer" />
-            {question.infoText !== '' && (
-              <IonButton
-                fill="clear"
-                className="qs-icon-button"
-                aria-label="Information"
-                onClick={() => screen.onInfoTap(question)}
-              >
-                <IonIcon slot="icon-only" icon={informationCircleOutline} />
-              </IonButton>
-            )}
-          </div>
+          <PhotoRow screen={screen} question={question} groupIdx={groupIdx} queIdx={queIdx} />
         </div>
       )}
     </div>
