@@ -58,7 +58,10 @@ function screenPoint(place: LatLng, at: MapCamera) {
   };
 }
 
-/** What is painted on top at a point: the class of the shape there, or 'nothing' over the bare background. */
+/**
+ * What is painted on top at a point: the class of the shape there, 'map-view-land' where the base map's
+ * tile shows land, or 'nothing' over the sea and the bare background.
+ */
 function paintedAt(point: { x: number; y: number }) {
   return page.evaluate(({ x, y }) => {
     // Shapes that ignore the pointer are invisible to elementFromPoint; make them count, in their own stacking.
@@ -69,8 +72,30 @@ function paintedAt(point: { x: number; y: number }) {
       document.head.append(style);
     }
     const found = document.elementFromPoint(x, y);
-    return found instanceof SVGPathElement ? (found.getAttribute('class') ?? 'path') : 'nothing';
+    if (found instanceof SVGPathElement) return found.getAttribute('class') ?? 'path';
+    // Tiles ignore the pointer, so they are found by where they are.
+    const tile = [...document.querySelectorAll('canvas.map-view-land')].find(
+      (element): element is HTMLCanvasElement => {
+        const box = element.getBoundingClientRect();
+        return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+      },
+    );
+    if (!tile) return 'nothing';
+    const box = tile.getBoundingClientRect();
+    const scale = tile.width / box.width;
+    const pixel = tile
+      .getContext('2d')
+      ?.getImageData(Math.floor((x - box.left) * scale), Math.floor((y - box.top) * scale), 1, 1).data;
+    // The land colour, #f2efe9, or near it where a border's edge is blended in.
+    const [red = 0, , blue = 0, alpha = 0] = pixel ?? [];
+    const land = alpha === 255 && red > 200 && blue > 190 && red >= blue;
+    return land ? 'map-view-land' : 'nothing';
   }, point);
+}
+
+/** Waits for the base map's first tile with land on it. */
+async function landDrawn() {
+  await page.locator('canvas.map-view-land').first().waitFor({ state: 'attached', timeout: 20000 });
 }
 
 async function boxOf(selector: string) {
@@ -82,9 +107,7 @@ async function boxOf(selector: string) {
 describe('MapView without a tile server', () => {
   it('draws the countries from the atlas around India, asking for no tiles', async () => {
     await openMap();
-    await expect
-      .poll(() => page.locator('path.map-view-land').count(), { timeout: 20000 })
-      .toBeGreaterThan(200);
+    await landDrawn();
     await page.screenshot({ path: '/tmp/tervalo-map-india.png' });
 
     const places = [
@@ -99,7 +122,7 @@ describe('MapView without a tile server', () => {
         painted: place.land ? expect.stringContaining('map-view-land') : 'nothing',
       });
 
-    expect(await page.locator('.leaflet-tile').count()).toBe(0);
+    expect(await page.locator('img.leaflet-tile').count()).toBe(0);
     const images = requested.filter((request) => request.type === 'image').map((request) => request.url);
     expect(images.filter((url) => !url.includes('/leaflet/dist/images/'))).toEqual([]);
     expect(await page.locator('.leaflet-control-attribution').textContent()).toContain('Natural Earth');
@@ -107,7 +130,7 @@ describe('MapView without a tile server', () => {
 
   it('shows the marker with its images and the 500 m fence over the land at Bellandur', async () => {
     await openMap();
-    await page.locator('path.map-view-land').first().waitFor({ state: 'attached', timeout: 20000 });
+    await landDrawn();
     await moveTo(AT_BELLANDUR);
     await page.screenshot({ path: '/tmp/tervalo-map-fence.png' });
 
@@ -207,6 +230,27 @@ describe('MapView without a tile server', () => {
   });
 });
 
+describe('MapView after a failed load of its base map', () => {
+  it('says the map is not available offline, then draws the land once the connection returns', async () => {
+    page = await newPhonePage(suite.browser);
+    await page.goto(`${suite.devUrl}/e2e/harness/map_view.html?later`);
+    await page.waitForFunction(() => window.mapHarnessStart !== undefined);
+    await page.context().setOffline(true);
+    await page.evaluate(() => window.mapHarnessStart?.mount());
+    const notice = page.getByRole('status').filter({ hasText: 'Map not available offline' });
+    await notice.waitFor({ timeout: 20000 });
+    await page.screenshot({ path: '/tmp/tervalo-map-offline.png' });
+    expect(await page.locator('canvas.map-view-land').count()).toBe(0);
+    // Everything drawn over the map still works without it.
+    expect(await page.getByRole('button', { name: 'Bellandur' }).count()).toBe(1);
+
+    await page.context().setOffline(false);
+    await landDrawn();
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(() => paintedAt(screenPoint(INDIA, INDIA)), { timeout: 10000 }).toBe('map-view-land');
+  });
+});
+
 describe('MapView with a tile server', () => {
   it('draws its tiles with its credit and never loads the atlas', async () => {
     // A 1x1 grey PNG.
@@ -225,8 +269,10 @@ describe('MapView with a tile server', () => {
       .filter((request) => request.url.includes('/tiles/'))
       .map((request) => request.url);
     expect(tiles.every((url) => /\/tiles\/4\/\d+\/\d+\.png$/.test(url))).toBe(true);
-    expect(requested.filter((request) => request.url.includes('countries-50m'))).toEqual([]);
-    expect(await page.locator('path.map-view-land').count()).toBe(0);
+    expect(
+      requested.filter((request) => request.type === 'fetch' && /countries-\d+m/.test(request.url)),
+    ).toEqual([]);
+    expect(await page.locator('canvas.map-view-land').count()).toBe(0);
     expect(await page.locator('.leaflet-control-attribution').textContent()).toContain('OpenStreetMap');
   });
 });

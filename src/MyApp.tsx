@@ -10,13 +10,16 @@ import { lazyPage } from './lazy_page';
 import { HomePages, MAP_SEARCH_PAGE, QUESTIONS_SLIDER_PAGE, SEARCH_LIST_PAGE } from './page_keys';
 import { preloadDeviceCode } from './platform';
 import type { TimerHandle } from './platform/clock';
+import { when } from 'mobx';
+import { loadInIdleTime } from './custom/idle_queue';
+import { settings } from './settings';
 
 export const APP_TITLE = 'Fire Risk Assessment';
 
 // Only the launch screen is in the first bundle. Every other page loads apart: the home menu while the
 // launch screen is up, so it is there when the launch screen gives way; the start form with its camera and
-// lists, the map with its libraries, the questionnaire with its swiper, the report and the history when
-// first opened, or when fetched after launch.
+// lists, the map with its libraries and its base map, the questionnaire with its swiper, the report and the
+// history when first opened, or in idle time once the home menu shows.
 const routeSelection = lazyPage(
   'Fire Risk Assessment',
   () =>
@@ -41,15 +44,13 @@ const riskReport = lazyPage('Risk Assessment Report', () =>
 const viewAssessment = lazyPage('View Risk Assessment', () =>
   import('./screens/view_assessment/view_assessment_screen.view').then((view) => view.ViewAssessmentView),
 );
-const LAZY_PAGES = [
-  routeSelection,
-  startAssessment,
-  searchList,
-  mapSearch,
-  questionsSlider,
-  riskReport,
-  viewAssessment,
-];
+/** Fetched once the home menu shows, in the order a surveyor meets them. */
+const LATER_PAGES = [startAssessment, searchList, mapSearch, questionsSlider, riskReport, viewAssessment];
+
+const preloadBaseMap = () =>
+  settings.tileUrl === ''
+    ? import('./screens/map_search/offline_base_map').then((map) => map.loadBaseMap())
+    : Promise.resolve();
 
 /** Route name (or page key) to the page a navigation to it creates. */
 const routeTable: Record<string, PageComponent> = {
@@ -76,19 +77,30 @@ export function MyApp(props: { services: AppServices }) {
       if ((await navigator.maybePop()) === 'root') platform.systemBack.exit();
     }, PAGE_BACK_PRIORITY);
     platform.systemBack.start();
-    // Fetched while the module is surely online, so a surveyor who loses the network later can go on;
-    // but only once the launch screen's first frame is painted (a task queued from the frame's callback
-    // runs after it), so compiling the rest does not hold that frame back.
+    // Fetched while the module is surely online, so a surveyor who loses the network later can go on. The
+    // home menu once the launch screen's first frame is painted (a task queued from the frame's callback
+    // runs after it); the rest only when the home menu shows, one at a time in idle time, so none of it
+    // competes with the launch screen or delays the home menu.
     let preload: TimerHandle | undefined;
     const frame = requestAnimationFrame(() => {
-      preload = platform.clock.setTimeout(() => {
-        for (const page of LAZY_PAGES) page.preload().catch(() => undefined);
-        preloadDeviceCode().catch(() => undefined);
-      }, 0);
+      preload = platform.clock.setTimeout(() => void routeSelection.preload().catch(() => undefined), 0);
     });
+    let stopLater: (() => void) | undefined;
+    const stopWaiting = when(
+      () => navigator.stack.some((entry) => entry.key !== Routes.home),
+      () => {
+        stopLater = loadInIdleTime(platform.clock, [
+          ...LATER_PAGES.map((page) => page.preload),
+          preloadDeviceCode,
+          preloadBaseMap,
+        ]);
+      },
+    );
     return () => {
       cancelAnimationFrame(frame);
       preload?.cancel();
+      stopWaiting();
+      stopLater?.();
       stop();
     };
   }, [navigator, platform]);

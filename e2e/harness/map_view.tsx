@@ -37,9 +37,15 @@ export interface MapHarness {
   setHeight(css: string): void;
 }
 
+/** Before the map exists, with ?later: makes it. */
+export interface MapHarnessStart {
+  mount(): void;
+}
+
 declare global {
   interface Window {
     mapHarness?: MapHarness;
+    mapHarnessStart?: MapHarnessStart;
   }
 }
 
@@ -48,6 +54,8 @@ const query = new URLSearchParams(location.search);
 const tileUrl = query.get('tiles') ?? '';
 // ?height=<css> starts the map in a box of that height.
 const initialHeight = query.get('height') ?? '100%';
+// ?later makes the map only when the test calls mapHarnessStart.mount().
+const later = query.has('later');
 
 function Harness() {
   const [props, setProps] = useState<ChangeableProps>({
@@ -56,6 +64,7 @@ function Harness() {
     myLocation: DEVICE,
   });
   const [height, setHeight] = useState(initialHeight);
+  const [mounted, setMounted] = useState(!later);
   const [controller, setController] = useState<{ current: MapController; calls: number }>();
 
   useEffect(() => {
@@ -68,20 +77,27 @@ function Harness() {
       setHeight,
     };
   }, [controller]);
+  useEffect(() => {
+    window.mapHarnessStart = { mount: () => setMounted(true) };
+  }, []);
 
   return (
     <IonApp>
       <IonPage>
         <IonContent scrollY={false}>
           <div style={{ height }}>
-            <MapView
-              initialCamera={INDIA}
-              markers={props.markers}
-              circles={props.circles}
-              myLocation={props.myLocation}
-              tileUrl={tileUrl}
-              onReady={(current) => setController((before) => ({ current, calls: (before?.calls ?? 0) + 1 }))}
-            />
+            {mounted && (
+              <MapView
+                initialCamera={INDIA}
+                markers={props.markers}
+                circles={props.circles}
+                myLocation={props.myLocation}
+                tileUrl={tileUrl}
+                onReady={(current) =>
+                  setController((before) => ({ current, calls: (before?.calls ?? 0) + 1 }))
+                }
+              />
+            )}
           </div>
         </IonContent>
       </IonPage>

@@ -5,12 +5,8 @@ import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import './map_view.css';
-import {
-  loadCountries,
-  OFFLINE_ATTRIBUTION,
-  OFFLINE_LAND_STYLE,
-  OFFLINE_SEA_COLOUR,
-} from './offline_base_map';
+import { baseMapLayer } from './base_map_layer';
+import { keptBaseMap, loadBaseMap, OFFLINE_SEA_COLOUR } from './offline_base_map';
 
 export interface LatLng {
   latitude: number;
@@ -170,6 +166,66 @@ function showMyLocation(state: MapState, at: L.LatLng | undefined): void {
   );
 }
 
+export const MAP_UNAVAILABLE = 'Map not available offline';
+
+/** Tries again when the connection returns; the browser tells it even while nothing else is asked. */
+function whenOnline(retry: () => void): () => void {
+  window.addEventListener('online', retry);
+  return () => window.removeEventListener('online', retry);
+}
+
+/**
+ * Draws the tiles of the server, or the offline base map when there is none; false while it cannot draw
+ * anything (no connection for the tiles or for the atlas), so the map says so instead of showing a blank.
+ */
+function useBaseMap(state: MapState | undefined, tileUrl: string): boolean {
+  const [drawn, setDrawn] = useState(true);
+  useEffect(() => {
+    if (!state) return;
+    const { map } = state;
+    if (tileUrl !== '') {
+      let loaded = 0;
+      const tiles = L.tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION })
+        .on('tileload', () => {
+          loaded++;
+          setDrawn(true);
+        })
+        .on('tileerror', () => setDrawn(loaded > 0))
+        .addTo(map);
+      const stop = whenOnline(() => void tiles.redraw());
+      return () => {
+        stop();
+        tiles.remove();
+      };
+    }
+    const kept = keptBaseMap();
+    if (kept) {
+      const layer = baseMapLayer(kept, BASE_PANE).addTo(map);
+      return () => void layer.remove();
+    }
+    let layer: L.GridLayer | undefined;
+    let cancelled = false;
+    const load = () =>
+      loadBaseMap().then(
+        (shapes) => {
+          if (cancelled) return;
+          layer = baseMapLayer(shapes, BASE_PANE).addTo(map);
+          setDrawn(true);
+        },
+        // The sea and everything drawn over it still work; the land waits for the connection.
+        () => setDrawn(cancelled),
+      );
+    void load();
+    const stop = whenOnline(() => void (layer ?? load()));
+    return () => {
+      cancelled = true;
+      stop();
+      layer?.remove();
+    };
+  }, [state, tileUrl]);
+  return drawn;
+}
+
 /** A Leaflet map that fills its container, with markers, fence circles, the device's position and a base map. */
 export function MapView(props: MapViewProps): JSX.Element {
   const { markers, circles, myLocation, tileUrl } = props;
@@ -241,33 +297,7 @@ export function MapView(props: MapViewProps): JSX.Element {
     if (state) showMyLocation(state, myLocationRef.current && toLatLng(myLocationRef.current));
   }, [state, latitude, longitude]);
 
-  useEffect(() => {
-    if (!state) return;
-    const { map } = state;
-    if (tileUrl !== '') {
-      const tiles = L.tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION }).addTo(map);
-      return () => void tiles.remove();
-    }
-    let layer: L.GeoJSON | undefined;
-    let cancelled = false;
-    loadCountries().then(
-      (countries) => {
-        if (cancelled) return;
-        layer = L.geoJSON(countries, {
-          pane: BASE_PANE,
-          interactive: false,
-          attribution: OFFLINE_ATTRIBUTION,
-          style: () => ({ ...OFFLINE_LAND_STYLE, className: 'map-view-land' }),
-        }).addTo(map);
-      },
-      // The sea and everything drawn over it still work; only the land is missing.
-      (error: unknown) => console.error('The offline base map did not load', error),
-    );
-    return () => {
-      cancelled = true;
-      layer?.remove();
-    };
-  }, [state, tileUrl]);
+  const drawn = useBaseMap(state, tileUrl);
 
   return (
     <div
@@ -276,6 +306,11 @@ export function MapView(props: MapViewProps): JSX.Element {
       style={{ backgroundColor: tileUrl === '' ? OFFLINE_SEA_COLOUR : undefined }}
     >
       <div ref={containerRef} className="map-view-leaflet" />
+      {!drawn && (
+        <div className="map-view-unavailable" role="status">
+          {MAP_UNAVAILABLE}
+        </div>
+      )}
     </div>
   );
 }
