@@ -1,7 +1,16 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openStartForm, takeMainGatePhoto, textbox } from './journey';
-import { browserSuite, startStandIn, VISIBLE_PAGE, type PhoneOptions, type StandIn } from './kit';
+import { openStartForm, startFormOf, takeMainGatePhoto, textbox } from './journey';
+import {
+  browserSuite,
+  launchModule,
+  moduleFrame,
+  openHostPage,
+  startStandIn,
+  VISIBLE_PAGE,
+  type PhoneOptions,
+  type StandIn,
+} from './kit';
 
 const suite = browserSuite({ standIn: true });
 
@@ -113,5 +122,28 @@ describe('map search', () => {
     } finally {
       await standIn.close();
     }
+  });
+
+  it('a map page whose code could not be fetched says so, and opens once the connection returns', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    // The page's code is out of reach, as with no signal, from the launch on.
+    const mapCode = '**/assets/map_search.view-*';
+    await page.route(mapCode, (route) => route.abort('internetdisconnected'));
+    await launchModule(page);
+    const module = moduleFrame(page);
+    await startFormOf(module);
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await module.getByRole('button', { name: /Get address using Map/ }).click();
+    const map = module.locator(VISIBLE_PAGE);
+    await map.getByText('Address Search').waitFor();
+    await map.getByRole('status').filter({ hasText: 'Map not available offline' }).waitFor();
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-map-page-offline.png' });
+
+    await page.context().setOffline(true);
+    await page.unroute(mapCode);
+    await page.context().setOffline(false);
+    await map.locator('.leaflet-container').waitFor();
+    expect(await map.getByText('Map not available offline').count()).toBe(0);
+    await map.getByRole('button', { name: 'Done' }).waitFor();
   });
 });

@@ -13,6 +13,7 @@ import type { TimerHandle } from './platform/clock';
 import { when } from 'mobx';
 import { loadInIdleTime } from './custom/idle_queue';
 import { settings } from './settings';
+import { MAP_UNAVAILABLE } from './screens/map_search/map_unavailable';
 
 export const APP_TITLE = 'Fire Risk Assessment';
 
@@ -22,27 +23,40 @@ export const APP_TITLE = 'Fire Risk Assessment';
 // history when first opened, or in idle time once the home menu shows.
 const routeSelection = lazyPage(
   'Fire Risk Assessment',
-  () =>
-    import('./screens/route_selection/route_selection_screen.view').then((view) => view.RouteSelectionView),
+  () => import('./screens/route_selection/route_selection_screen.view'),
+  (view) => view.RouteSelectionView,
   { back: false },
 );
-const startAssessment = lazyPage('Risk Assessment', () =>
-  import('./screens/start_assessment/start_assessment_screen.view').then((view) => view.StartAssessmentView),
+const startAssessment = lazyPage(
+  'Risk Assessment',
+  () => import('./screens/start_assessment/start_assessment_screen.view'),
+  (view) => view.StartAssessmentView,
 );
-const searchList = lazyPage('Select Occupancy', () =>
-  import('./screens/search_list/search_list_screen.view').then((view) => view.SearchListView),
+const searchList = lazyPage(
+  'Select Occupancy',
+  () => import('./screens/search_list/search_list_screen.view'),
+  (view) => view.SearchListView,
 );
-const mapSearch = lazyPage('Address Search', () =>
-  import('./screens/map_search/map_search.view').then((view) => view.MapSearchView),
+const mapSearch = lazyPage(
+  'Address Search',
+  () => import('./screens/map_search/map_search.view'),
+  (view) => view.MapSearchView,
+  { unavailable: MAP_UNAVAILABLE },
 );
-const questionsSlider = lazyPage('Questionaire', () =>
-  import('./screens/questions_slider/questions_slider_screen.view').then((view) => view.QuestionsSliderView),
+const questionsSlider = lazyPage(
+  'Questionaire',
+  () => import('./screens/questions_slider/questions_slider_screen.view'),
+  (view) => view.QuestionsSliderView,
 );
-const riskReport = lazyPage('Risk Assessment Report', () =>
-  import('./screens/risk_report/risk_report_screen.view').then((view) => view.RiskReportView),
+const riskReport = lazyPage(
+  'Risk Assessment Report',
+  () => import('./screens/risk_report/risk_report_screen.view'),
+  (view) => view.RiskReportView,
 );
-const viewAssessment = lazyPage('View Risk Assessment', () =>
-  import('./screens/view_assessment/view_assessment_screen.view').then((view) => view.ViewAssessmentView),
+const viewAssessment = lazyPage(
+  'View Risk Assessment',
+  () => import('./screens/view_assessment/view_assessment_screen.view'),
+  (view) => view.ViewAssessmentView,
 );
 /** Fetched once the home menu shows, in the order a surveyor meets them. */
 const LATER_PAGES = [startAssessment, searchList, mapSearch, questionsSlider, riskReport, viewAssessment];

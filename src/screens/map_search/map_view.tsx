@@ -5,7 +5,9 @@ import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import './map_view.css';
+import { whenOnline } from '../../custom/when_online';
 import { baseMapLayer } from './base_map_layer';
+import { MAP_UNAVAILABLE } from './map_unavailable';
 import { keptBaseMap, loadBaseMap, OFFLINE_SEA_COLOUR } from './offline_base_map';
 
 export interface LatLng {
@@ -164,14 +166,6 @@ function showMyLocation(state: MapState, at: L.LatLng | undefined): void {
       className: 'map-view-my-location',
     }),
   );
-}
-
-export const MAP_UNAVAILABLE = 'Map not available offline';
-
-/** Tries again when the connection returns; the browser tells it even while nothing else is asked. */
-function whenOnline(retry: () => void): () => void {
-  window.addEventListener('online', retry);
-  return () => window.removeEventListener('online', retry);
 }
 
 /**
