@@ -18,10 +18,23 @@ export interface ReportDownloadDeps {
 }
 
 /**
- * The local name of an assessment's report. The reference id is the insurer's and may hold a path
- * separator; on the device it only names a file, which stays inside the reports folder.
+ * Besides control characters, what a report's file name cannot hold as it stands: path separators and the
+ * characters phone storage refuses, "%" (the escape itself), and "_", which earlier names put in place of a
+ * separator, so no old file of another assessment ("RA_1.pdf" for "RA/1") is ever taken for this one.
  */
-export const reportFileName = (referenceId: string) => `${referenceId.replace(/[/\\\0]/g, '_')}.pdf`;
+const ESCAPED_IN_NAME = '%_/\\:*?"<>|\u007f';
+
+const escapedInName = (character: string) => character < ' ' || ESCAPED_IN_NAME.includes(character);
+
+const percentEscape = (character: string) =>
+  `%${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+
+/**
+ * The local name of an assessment's report: one name per reference id and back again
+ * (`decodeURIComponent`), plain ids as they stand. It only names a file, which stays in the reports folder.
+ */
+export const reportFileName = (referenceId: string) =>
+  `${Array.from(referenceId, (c) => (escapedInName(c) ? percentEscape(c) : c)).join('')}.pdf`;
 
 /** The path of an assessment's report on the device; fails when the device has no reports folder. */
 export const reportPath = (deps: ReportDownloadDeps, referenceId: string) =>

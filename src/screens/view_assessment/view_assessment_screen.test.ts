@@ -127,9 +127,17 @@ describe('history download', () => {
     expect(kit.platform.log.lines).toContain('Error while opening fileNo PDF viewer');
   });
 
-  it('a reference holding a path separator still saves inside the reports folder', async () => {
+  it('references that differ only by a separator keep their own reports; an old shared file is not offered', async () => {
+    // Downloaded for "RA/1" under the earlier name, which "RA_1" shared.
+    kit.platform.files.contents.set('/external/files/RA_1.pdf', PDF_BYTES);
     const screen = await history();
-    await screen.checkAndDownloadFile('RA/2026\\7', false);
-    expect([...kit.platform.files.contents.keys()]).toContain('/external/files/RA_2026_7.pdf');
+    await screen.checkAndDownloadFile('RA_1', false);
+    await screen.checkAndDownloadFile('RA/1', false);
+    expect(screen.availableDialog.open).toBeUndefined();
+    expect(kit.requestsTo('/pdfApi/getriskreport').map((r) => bodyOf(r).refId)).toEqual(['RA_1', 'RA/1']);
+    expect(kit.platform.fileOpener.opened.map((o) => o.path)).toEqual([
+      '/external/files/RA%5F1.pdf',
+      '/external/files/RA%2F1.pdf',
+    ]);
   });
 });
