@@ -228,4 +228,14 @@ describe('ViewImageOverlay', () => {
     await page.getByText(`Preview answered ${answer}`).waitFor();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
   });
+
+  it('a photo that cannot be read shows "Photo not available", and Delete still answers D', async () => {
+    await page.getByRole('button', { name: 'Preview unreadable photo' }).tap();
+    await page.getByRole('img', { name: 'Photo not available' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/tervalo-preview-unreadable.png' });
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByText('Preview answered D').waitFor();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  });
 });

@@ -165,6 +165,12 @@ function PhotoPreview() {
         style={{ width: 50, height: 50, padding: 0, border: 0, background: `center / cover url("${PHOTO}")` }}
         onClick={async () => setAnswer(String((await openImageOverlay(PHOTO)) ?? 'nothing'))}
       />
+      <button
+        type="button"
+        aria-label="Preview unreadable photo"
+        style={{ width: 50, height: 50, marginLeft: 8 }}
+        onClick={async () => setAnswer(String((await openImageOverlay(undefined)) ?? 'nothing'))}
+      />
       <p data-testid="photo-status">Preview answered {answer}</p>
     </section>
   );

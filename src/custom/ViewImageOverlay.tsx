@@ -16,8 +16,8 @@ import './ViewImageOverlay.css';
 export type ImageOverlayResult = 'D' | undefined;
 
 export interface ViewImageOverlayProps {
-  /** Address of the photo: an object, data or converted file URL. */
-  src: string;
+  /** Address of the photo: an object, data or converted file URL; none for a file that cannot be read. */
+  src: string | undefined;
   /** Called once, after the closing animation; the owner then unmounts the overlay. */
   onResult(result: ImageOverlayResult): void;
 }
@@ -53,7 +53,7 @@ type Decoding = 'pending' | 'shown' | 'failed';
 /** The full-screen preview of one photo; mounted means open. */
 export function ViewImageOverlay({ src, onResult }: ViewImageOverlayProps) {
   const [isOpen, setIsOpen] = useState(true);
-  const [decoding, setDecoding] = useState<Decoding>('pending');
+  const [decoding, setDecoding] = useState<Decoding>(src === undefined ? 'failed' : 'pending');
   const answer = useRef<{ result: ImageOverlayResult }>(undefined);
 
   const closeWith = (result: ImageOverlayResult) => {
@@ -80,15 +80,20 @@ export function ViewImageOverlay({ src, onResult }: ViewImageOverlayProps) {
         <div className="image-overlay-photo-area">
           {decoding === 'pending' && <IonSpinner className="image-overlay-spinner" name="circular" />}
           {decoding === 'failed' && (
-            <IonIcon className="image-overlay-unreadable" icon={imageOutline} aria-hidden="true" />
+            <div className="image-overlay-unreadable" role="img" aria-label="Photo not available">
+              <IonIcon icon={imageOutline} aria-hidden="true" />
+              <span>Photo not available</span>
+            </div>
           )}
-          <img
-            className="image-overlay-photo"
-            src={src}
-            alt="Photo"
-            onLoad={() => setDecoding('shown')}
-            onError={() => setDecoding('failed')}
-          />
+          {src !== undefined && decoding !== 'failed' && (
+            <img
+              className="image-overlay-photo"
+              src={src}
+              alt="Photo"
+              onLoad={() => setDecoding('shown')}
+              onError={() => setDecoding('failed')}
+            />
+          )}
         </div>
         <div className="image-overlay-actions">
           <button
@@ -120,7 +125,7 @@ export function ViewImageOverlay({ src, onResult }: ViewImageOverlayProps) {
  * Opens the preview over whatever is on screen and resolves when it has closed:
  * `if ((await openImageOverlay(url)) === 'D') removePhoto()`.
  */
-export function openImageOverlay(src: string): Promise<ImageOverlayResult> {
+export function openImageOverlay(src: string | undefined): Promise<ImageOverlayResult> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     (document.querySelector('ion-app') ?? document.body).appendChild(host);

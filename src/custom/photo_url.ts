@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Files } from '../platform/files';
-import { type ImageOverlayResult, openImageOverlay } from './ViewImageOverlay';
+import type { ImageOverlayResult } from './ViewImageOverlay';
 
 /** An address a picture element can show for a photo file on the device; the caller revokes it. */
 export async function photoUrl(files: Files, path: string): Promise<string> {
@@ -31,14 +31,23 @@ export function usePhotoUrl(files: Files, path: string | undefined): string | un
   return url;
 }
 
-/** The full-screen preview of a photo file on the device; "D" when the user deleted it. */
-export function previewPhotoFile(files: Files): (file: string) => Promise<ImageOverlayResult> {
+/** Opens the full-screen preview on a photo address; none shows the "Photo not available" picture. */
+export type PhotoOverlayOpener = (src: string | undefined) => Promise<ImageOverlayResult>;
+
+/**
+ * The full-screen preview of a photo file on the device; "D" when the user deleted it. A file that cannot
+ * be read still opens the preview, so its photo can be deleted and taken again.
+ */
+export function previewPhotoFile(
+  files: Files,
+  open: PhotoOverlayOpener,
+): (file: string) => Promise<ImageOverlayResult> {
   return async (file) => {
-    const url = await photoUrl(files, file);
+    const url = await photoUrl(files, file).catch(() => undefined);
     try {
-      return await openImageOverlay(url);
+      return await open(url);
     } finally {
-      URL.revokeObjectURL(url);
+      if (url !== undefined) URL.revokeObjectURL(url);
     }
   };
 }

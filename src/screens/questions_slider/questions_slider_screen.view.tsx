@@ -22,6 +22,7 @@ import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
 import { LoadingView, NoDataView } from '../../custom/my_loader.view';
 import { previewPhotoFile, usePhotoUrl } from '../../custom/photo_url';
+import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import { QuestionAlert } from '../../custom/question_dialog.view';
 import type { ImageData } from '../../models/ImageData';
 import type { Group } from '../../models/mGroups';
@@ -306,7 +307,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
           loader: new MyLoader(overlays),
           overlays,
           navigator,
-          previewPhoto: previewPhotoFile(platform.files),
+          previewPhoto: previewPhotoFile(platform.files, openImageOverlay),
         },
         props.entry.args,
       ),

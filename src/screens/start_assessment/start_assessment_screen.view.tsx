@@ -11,6 +11,7 @@ import { FixedDropDownButton } from '../../custom/fixed_dropdown';
 import { LimitedTextInput } from '../../custom/LimitedTextInput';
 import { MyLoader } from '../../custom/my_loader';
 import { previewPhotoFile, usePhotoUrl } from '../../custom/photo_url';
+import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import { RadioItem } from '../../custom/RadioItem';
 import type { PageEntry } from '../../navigation';
 import { ADDRESS_LENGTH, coordinateText, ResumeDraft, StartAssessmentRoute } from './start_assessment_screen';
@@ -355,7 +356,7 @@ export const StartAssessmentView = observer(function StartAssessmentView(props: 
         loader: new MyLoader(overlays),
         overlays,
         navigator,
-        previewPhoto: previewPhotoFile(platform.files),
+        previewPhoto: previewPhotoFile(platform.files, openImageOverlay),
         scrollToTop: () => void content.current?.scrollToTop(200),
         hideKeyboard: () => {
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
