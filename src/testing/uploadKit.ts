@@ -53,11 +53,11 @@ export async function makeUploadKit() {
     await platform.files.write(path, new TextEncoder().encode(`jpeg ${name}`));
     return path;
   };
-  const imageData = async (name: string, index = 0) =>
-    Object.assign(new ImageData({ imageName: name, imageIndex: index }), {
-      file: await photo(name),
-      thumbnail: await photo(`thumb_${name}`),
-    });
+  /** A photo as the screens make it: its thumbnail is the photo file itself. */
+  const imageData = async (name: string, index = 0) => {
+    const file = await photo(name);
+    return Object.assign(new ImageData({ imageName: name, imageIndex: index }), { file, thumbnail: file });
+  };
   const storePending = async (entries: Array<[referenceId: string, name: string]>) => {
     const uploadImages: UploadImages[] = [];
     for (const [iD, iN] of entries) uploadImages.push(new UploadImages({ iD, iP: await photo(iN), iN }));

@@ -51,11 +51,9 @@ describe('report screen upload run', () => {
     expect(run).toMatchObject({ uploading: false, uploadFinished: true, message: '' });
     expect(run.failedUploads).toEqual([photos[1]]);
     expect(kit.platform.toast.shown).toEqual([{ message: '1 photo failed to upload', long: true }]);
-    // Uploaded photos and their thumbnails are deleted; the failed one is kept.
-    expect([...kit.platform.files.contents.keys()].sort()).toEqual([
-      '/external/files/photos/q1_1.jpg',
-      '/external/files/photos/thumb_q1_1.jpg',
-    ]);
+    // Uploaded photos are deleted, each file once and without a false error; the failed one is kept.
+    expect([...kit.platform.files.contents.keys()]).toEqual(['/external/files/photos/q1_1.jpg']);
+    expect(kit.platform.log.lines.filter((line) => line.startsWith('File Delete Error='))).toEqual([]);
     // Each photo's bytes went out in its request, and no record holds on to them after the send.
     expect(kit.server.requests[0]?.body.toString()).toContain(
       `<tot:data>${btoa('jpeg main.jpg')}</tot:data>`,

@@ -63,9 +63,12 @@ export class ReportPhotoUpload {
     });
     // One photo's bytes at a time: once sent, the record keeps its paths and name only.
     photo.imageByteArray = undefined;
-    // The next call's store write forgets an uploaded photo, so its files are gone first.
-    if (uploaded)
-      await Promise.all([deleteFile(this.deps, photo.file), deleteFile(this.deps, photo.thumbnail)]);
+    // The next call's store write forgets an uploaded photo, so its files are gone first; the screens draw
+    // the photo file itself as its thumbnail, and a file is deleted once.
+    if (uploaded) {
+      const files = new Set([photo.file, photo.thumbnail]);
+      await Promise.all([...files].map((file) => deleteFile(this.deps, file)));
+    }
     this.settle(photo, uploaded);
     return this.startImageUpload();
   }
