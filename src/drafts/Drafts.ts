@@ -43,6 +43,14 @@ export class Drafts {
     return this.current;
   }
 
+  /** Writes a draft changed outside any screen as the current user's; settles once the device holds it. */
+  async save(draft: AssessmentDraft): Promise<void> {
+    const owner = ownerOf(Preferences.currentUser);
+    if (!owner) throw new Error('No user to keep the draft for');
+    draft.savedAt = this.deps.clock.now();
+    await this.deps.draftStore.write(owner, draft);
+  }
+
   /** Closes the current user's draft and leaves its photo files to whatever else lists them. */
   async forget(): Promise<void> {
     const owner = ownerOf(Preferences.currentUser);

@@ -1,3 +1,4 @@
+import { App, type RestoredListenerEvent } from '@capacitor/app';
 import {
   Camera as CapacitorCamera,
   CameraDirection,
@@ -17,6 +18,11 @@ export interface Camera {
   takePhoto(): Promise<string | null>;
   /** The folder only the module's photos go to, or null when the platform's camera chooses where. */
   photoFolder(): Promise<string | null>;
+  /**
+   * A photo the camera took while the system ended the app (Android may, with the camera open), handed
+   * over after the app started again; each such photo is answered once, then null.
+   */
+  restoredPhoto(): Promise<string | null>;
 }
 
 /** The size that fits inside the square limit, never enlarged. */
@@ -29,7 +35,53 @@ export function fitWithin(
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-const nativeCamera = {
+/** The photo file of a result the platform kept for the app while it was not running. */
+export function restoredPhotoPath(event: RestoredListenerEvent): string | null {
+  if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) return null;
+  const data: unknown = event.data;
+  const path = typeof data === 'object' && data !== null ? (data as { path?: unknown }).path : undefined;
+  return typeof path === 'string' && path !== '' ? path : null;
+}
+
+/** How long the first ask waits for a kept result. */
+export const RESTORED_RESULT_WAIT_MS = 500;
+
+type RestoredListener = (event: RestoredListenerEvent) => void;
+
+/**
+ * The platform keeps a result that came while the app was not running until the first listener is added,
+ * so the listener is added once, when the camera is made, and holds what it receives until asked. The
+ * first ask waits a moment for a kept result, which the platform sends just after the listener is added.
+ */
+export function restoredPhotos(
+  listen: (listener: RestoredListener) => Promise<unknown>,
+  wait: (millis: number) => Promise<void>,
+): () => Promise<string | null> {
+  const held: string[] = [];
+  let arrived: (() => void) | undefined;
+  const listening = listen((event) => {
+    const path = restoredPhotoPath(event);
+    if (!path) return;
+    held.push(path);
+    arrived?.();
+  });
+  let asked = false;
+  return async () => {
+    await listening;
+    if (!asked && held.length === 0)
+      await Promise.race([
+        new Promise<void>((resolve) => (arrived = resolve)),
+        wait(RESTORED_RESULT_WAIT_MS),
+      ]);
+    asked = true;
+    return held.shift() ?? null;
+  };
+}
+
+const appRestoredResults = (listener: RestoredListener) => App.addListener('appRestoredResult', listener);
+const pause = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
+
+const nativeCamera = (): Camera => ({
   async takePhoto() {
     try {
       const photo = await CapacitorCamera.getPhoto({
@@ -48,7 +100,8 @@ const nativeCamera = {
     }
   },
   photoFolder: () => Promise.resolve(null),
-} satisfies Camera;
+  restoredPhoto: restoredPhotos(appRestoredResults, pause),
+});
 
 function pickImageFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -103,9 +156,11 @@ export function browserCamera(files: Files, clock: Clock, pick = pickImageFile):
       return path;
     },
     photoFolder: () => browserPhotoFolder(files),
+    // A browser page that is closed takes its file input with it: nothing comes back.
+    restoredPhoto: () => Promise.resolve(null),
   };
 }
 
 export function deviceCamera(files: Files, clock: Clock): Camera {
-  return Capacitor.isNativePlatform() ? nativeCamera : browserCamera(files, clock);
+  return Capacitor.isNativePlatform() ? nativeCamera() : browserCamera(files, clock);
 }

@@ -48,7 +48,11 @@ export const deferredFiles: Files = deferred(files, {
   exists: true,
   list: true,
 });
-export const deferredCamera: Camera = deferred(cameraCode, { takePhoto: true, photoFolder: true });
+export const deferredCamera: Camera = deferred(cameraCode, {
+  takePhoto: true,
+  photoFolder: true,
+  restoredPhoto: true,
+});
 export const deferredFileOpener: FileOpener = deferred(fileOpenerCode, { open: true });
 export const deferredHttp: HttpClient = deferred(async () => (await httpCode()).deviceHttp, { send: true });
 export const deferredPermissions: Permissions = deferred(

@@ -1,9 +1,15 @@
 import type { Camera } from '../camera';
 import type { FakeFiles } from './files';
 
-/** Each take writes a small JPEG-looking file and answers its path; `cancelNext` plays a cancelled pick. */
+/**
+ * Each take writes a small JPEG-looking file and answers its path; `cancelNext` plays a cancelled pick,
+ * `restored` a photo handed over after a restart.
+ */
 export class FakeCamera implements Camera {
   cancelNext = false;
+  restored: string | null = null;
+  /** Runs while the camera is open, as if the app were ended there. */
+  whileOpen: (() => void) | undefined;
   private taken = 0;
 
   constructor(private readonly files: FakeFiles) {}
@@ -12,7 +18,14 @@ export class FakeCamera implements Camera {
     return `${this.files.directory ?? '/data'}/photos`;
   }
 
+  restoredPhoto(): Promise<string | null> {
+    const photo = this.restored;
+    this.restored = null;
+    return Promise.resolve(photo);
+  }
+
   async takePhoto(): Promise<string | null> {
+    this.whileOpen?.();
     if (this.cancelNext) {
       this.cancelNext = false;
       return null;

@@ -5,7 +5,9 @@ import {
   DraftForm,
   DraftPhoto,
   DraftQuestionnaire,
+  QUESTION_PHOTO,
 } from '../../drafts/AssessmentDraft';
+import { placeRestoredPhoto } from '../../drafts/restored_photo';
 import { DRAFT_WRITE_INTERVAL_MS, type DraftSession } from '../../drafts/DraftSession';
 import { draftKeyOf } from '../../drafts/DraftStore';
 import { photosText } from '../../utilities/photoUpload';
@@ -122,6 +124,44 @@ describe('the questionnaire as a draft', () => {
     ]);
     expect(kit.platform.files.contents.has('/p/q9.jpg')).toBe(false);
     expect(kit.platform.files.contents.has('/p/q2.jpg')).toBe(true);
+  });
+
+  it('a question photo handed over after a restart returns to its question with its stamps', async () => {
+    beginDraft();
+    await kit.open(...RECORDS);
+    kit.answer(1, 0, 'Yes');
+    let atKill: string | undefined;
+    kit.platform.camera.whileOpen = () => (atKill = kit.platform.store.values.get(draftKeyOf(USER)));
+    await kit.slider.PickImage(1, 0);
+    const waiting = AssessmentDraft.parse(atKill ?? '');
+    expect(waiting.cameraTarget?.toJson()).toEqual({
+      photoFor: QUESTION_PHOTO,
+      questionId: 'Q2',
+      slot: 0,
+      latitude: kit.slider.currentLatitude,
+      longitude: kit.slider.currentLongitude,
+    });
+    expect(kit.slider.currentLatitude).not.toBe('');
+    expect((await stored())?.cameraTarget).toBeUndefined();
+
+    // The app was ended with the camera open; a new run gets the photo and resumes the draft.
+    const { file } = kit.question(1, 0).arrImages?.[0] ?? {};
+    const placed = placeRestoredPhoto(waiting, file ?? '', '2026-01-01 00:05:00');
+    await kit.server.close();
+    kit = await makeSliderKit();
+    await kit.platform.files.write(file ?? '', new Uint8Array([0xff, 0xd8]));
+    const session = kit.drafts.begin(placed?.draft);
+    session?.attachForm(() => placed?.draft.form ?? new DraftForm());
+    await kit.open(...RECORDS);
+    expect(kit.question(1, 0).arrImages).toMatchObject([
+      {
+        file,
+        thumbnail: file,
+        imageCapturedDateTime: '2026-01-01 00:05:00',
+        imageCapturedLatitude: waiting.cameraTarget?.latitude,
+      },
+    ]);
+    expect(kit.slider.groupList[1]?.answeredQue).toBe(1);
   });
 
   it('keeps the saved answers when the questionnaire cannot be loaded, also after going back', async () => {

@@ -30,7 +30,7 @@ import { Preferences } from '../../utilities/Preferences';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
-import { questionnairePhotoFiles } from '../../drafts/AssessmentDraft';
+import { DraftCameraTarget, QUESTION_PHOTO, questionnairePhotoFiles } from '../../drafts/AssessmentDraft';
 import { presentFiles } from '../../drafts/draft_photos';
 import type { Drafts } from '../../drafts/Drafts';
 import { photosText } from '../../utilities/photoUpload';
@@ -463,10 +463,18 @@ export class QuestionsSliderRoute {
   async PickImage(groupIdx: number, queIdx: number): Promise<void> {
     const question = this.questionAt(groupIdx, queIdx);
     if (!question) return;
-    const photo = await takeStampedPhoto(this.deps, {
-      latitude: this.currentLatitude,
-      longitude: this.currentLongitude,
-    });
+    const at = { latitude: this.currentLatitude, longitude: this.currentLongitude };
+    const draft = this.deps.drafts.current;
+    await draft?.openingCamera(
+      new DraftCameraTarget({
+        photoFor: QUESTION_PHOTO,
+        questionId: question.queID,
+        slot: question.photoCount,
+        ...at,
+      }),
+    );
+    const photo = await takeStampedPhoto(this.deps, at);
+    draft?.cameraClosed();
     const file = photo?.file;
     if (!photo || !file) return;
     runInAction(() => {

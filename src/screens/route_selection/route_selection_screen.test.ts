@@ -8,6 +8,7 @@ import { ReportPhotoUpload } from '../risk_report/risk_report_upload';
 import { makeUploadKit, uploadedName, type UploadKit } from '../../testing/uploadKit';
 import type { StubAnswer } from '../../api/testing/stubServer';
 import { resetWebServiceURLs, WebServiceURL } from '../../api/WebServiceURLs';
+import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 import { createDrafts } from '../../drafts/Drafts';
 
@@ -33,6 +34,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
     store,
     clock,
     services: kit.services,
+    helper: new HelperUtility(kit.platform),
     pendingUploads: kit.pendingUploads,
     drafts: createDrafts(kit.platform),
     loader: new MyLoader(overlays),

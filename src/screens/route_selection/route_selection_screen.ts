@@ -32,7 +32,7 @@ export { HomePages };
 
 export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmentDeps {
   toast: Toast;
-  camera: Pick<Camera, 'photoFolder'>;
+  camera: Pick<Camera, 'photoFolder' | 'restoredPhoto'>;
   store: KeyValueStore;
   clock: Pick<Clock, 'now'>;
   loader: MyLoader;

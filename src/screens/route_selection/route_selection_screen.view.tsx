@@ -84,12 +84,13 @@ const ResumeEntry = observer(function ResumeEntry({ unfinished }: { unfinished: 
 });
 
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, loader, services, pendingUploads } = useApp();
+  const { platform, navigator, overlays, loader, services, helper, pendingUploads } = useApp();
   // The first build applies the launch data, so it runs before the first render reads the version label.
   const [screen] = useState(() => {
     const created = new RouteSelectionRoute({
       ...platform,
       services,
+      helper,
       pendingUploads,
       drafts: appDrafts(platform),
       loader,

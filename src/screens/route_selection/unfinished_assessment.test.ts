@@ -1,11 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AssessmentDraft, DraftForm, DraftPhoto, DraftUser } from '../../drafts/AssessmentDraft';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AssessmentDraft,
+  DraftCameraTarget,
+  DraftForm,
+  DraftPhoto,
+  DraftUser,
+  MAIN_GATE_PHOTO,
+} from '../../drafts/AssessmentDraft';
 import { createDrafts } from '../../drafts/Drafts';
 import { draftKeyOf } from '../../drafts/DraftStore';
 import { UserModel } from '../../models/UserModel';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { flushMicrotasks } from '../../platform/fakes/clock';
 import { PendingUploadStore } from '../../utilities/PendingUploadStore';
+import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 import {
@@ -26,11 +34,12 @@ let pushed: Array<{ key: string; args: unknown }>;
 let unfinished: UnfinishedAssessment;
 
 /** A draft on the device, as an earlier run left it. */
-function keepDraft(user: UserModel, form: DraftForm) {
+function keepDraft(user: UserModel, form: DraftForm, cameraTarget?: DraftCameraTarget) {
   const draft = new AssessmentDraft({
     user: new DraftUser({ ...user }),
     savedAt: Date.UTC(2026, 11, 20, 9, 5),
     form,
+    ...(cameraTarget && { cameraTarget }),
   });
   phone.store.values.set(draftKeyOf(user), JSON.stringify(draft.toJson()));
 }
@@ -46,6 +55,9 @@ beforeEach(async () => {
       pendingUploads: new PendingUploadStore(phone.store, phone.log),
       toast: phone.toast,
       log: phone.log,
+      camera: phone.camera,
+      files: phone.files,
+      helper: new HelperUtility(phone),
       navigator: { push: (key, args) => (pushed.push({ key, args }), Promise.resolve(undefined)) },
     },
     START,
@@ -85,6 +97,60 @@ describe('the resume entry', () => {
     expect(unfinished.draft).toBeUndefined();
     expect(phone.store.values.has(draftKeyOf(USER))).toBe(false);
     expect(phone.files.contents.has(GATE)).toBe(true);
+  });
+});
+
+describe('a photo the camera handed over after a restart', () => {
+  const NEW = '/p/restored.jpg';
+  const stored = () => AssessmentDraft.parse(phone.store.values.get(draftKeyOf(USER)) ?? '');
+
+  beforeEach(async () => {
+    await phone.files.write(NEW, new Uint8Array([2]));
+    phone.camera.restored = NEW;
+  });
+
+  it('is saved where the camera was opened for, and that draft is resumed at once', async () => {
+    const target = new DraftCameraTarget({ photoFor: MAIN_GATE_PHOTO, latitude: '18.5', longitude: '73.8' });
+    keepDraft(USER, new DraftForm({ pincode: '1', mainGatePhoto: new DraftPhoto({ file: GATE }) }), target);
+    await unfinished.refresh();
+    const saved = stored();
+    expect(saved.form?.mainGatePhoto?.toJson()).toEqual({
+      file: NEW,
+      capturedAt: '2026-01-01 00:00:00',
+      latitude: '18.5',
+      longitude: '73.8',
+    });
+    expect(saved.cameraTarget).toBeUndefined();
+    expect(pushed).toEqual([{ key: START, args: new ResumeDraft(unfinished.draft!) }]);
+    expect(unfinished.draft?.form?.mainGatePhoto?.file).toBe(NEW);
+    // The photo it replaced is listed nowhere once the draft is saved.
+    expect(phone.files.contents.has(GATE)).toBe(false);
+    await unfinished.refresh();
+    expect(pushed).toHaveLength(1);
+  });
+
+  it.each([
+    ['no draft', () => undefined],
+    ['a draft whose camera was not open', () => keepDraft(USER, new DraftForm({ pincode: '1' }))],
+  ])('with %s it goes nowhere: the file stays, the draft is only offered', async (_, keep) => {
+    keep();
+    await unfinished.refresh();
+    expect(pushed).toEqual([]);
+    expect(phone.files.contents.has(NEW)).toBe(true);
+    expect(phone.log.lines).toContain(
+      `A photo from before the restart has no unfinished assessment to go to; kept at ${NEW}`,
+    );
+  });
+
+  it('a draft that cannot be saved is resumed with the photo all the same; the old photo stays', async () => {
+    const form = new DraftForm({ pincode: '1', mainGatePhoto: new DraftPhoto({ file: GATE }) });
+    keepDraft(USER, form, new DraftCameraTarget({ photoFor: MAIN_GATE_PHOTO }));
+    vi.spyOn(phone.store, 'set').mockRejectedValue(new Error('Disk full'));
+    await unfinished.refresh();
+    expect(pushed).toHaveLength(1);
+    expect(unfinished.draft?.form?.mainGatePhoto?.file).toBe(NEW);
+    expect(phone.files.contents.has(GATE)).toBe(true);
+    expect(phone.log.lines).toContain('Error=Disk full; the restored photo is not saved yet');
   });
 });
 

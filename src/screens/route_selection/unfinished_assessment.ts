@@ -2,9 +2,13 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
 import { type AssessmentDraft, draftPhotoFiles } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
+import { placeRestoredPhoto } from '../../drafts/restored_photo';
+import type { Camera } from '../../platform/camera';
+import type { Files } from '../../platform/files';
 import type { DebugLog } from '../../platform/log';
 import type { Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
+import type { HelperUtility } from '../../utilities/HelperUtility';
 import type { PendingUploadStore } from '../../utilities/PendingUploadStore';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 
@@ -46,6 +50,9 @@ export const lastChangedText = (millis: number) => `last changed ${TIME_FORMAT.f
 
 export interface UnfinishedAssessmentDeps {
   drafts: Drafts;
+  camera: Pick<Camera, 'restoredPhoto'>;
+  files: Files;
+  helper: Pick<HelperUtility, 'getCurrentUTCDateTimeInString'>;
   pendingUploads: PendingUploadStore;
   toast: Toast;
   log: DebugLog;
@@ -85,7 +92,36 @@ export class UnfinishedAssessment {
       await this.deps.drafts.forget();
       draft = undefined;
     }
-    runInAction(() => (this.draft = draft));
+    const withPhoto = await this.placeRestoredPhoto(draft);
+    runInAction(() => (this.draft = withPhoto ?? draft));
+    if (withPhoto) this.resume();
+  }
+
+  /**
+   * A photo the camera handed over after the system ended the app goes where the draft says the camera
+   * was opened for, as if the camera had returned; the draft holding it is then resumed.
+   */
+  private async placeRestoredPhoto(draft: AssessmentDraft | undefined): Promise<AssessmentDraft | undefined> {
+    const { camera, drafts, files, helper, log } = this.deps;
+    const file = await camera.restoredPhoto().catch((error: unknown) => {
+      log.log(`Error=${errorText(error)}`);
+      return null;
+    });
+    if (file === null) return undefined;
+    const placed = draft && placeRestoredPhoto(draft, file, helper.getCurrentUTCDateTimeInString());
+    if (!placed) {
+      log.log(`A photo from before the restart has no unfinished assessment to go to; kept at ${file}`);
+      return undefined;
+    }
+    try {
+      await drafts.save(placed.draft);
+      if (placed.replacedFile)
+        await files.delete(placed.replacedFile, (error) => log.log(`Error=${errorText(error)}`));
+    } catch (error) {
+      // The resumed screens show it and save it with their next write.
+      log.log(`Error=${errorText(error)}; the restored photo is not saved yet`);
+    }
+    return placed.draft;
   }
 
   /**

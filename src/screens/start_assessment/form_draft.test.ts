@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AssessmentDraft, DraftChoice, DraftQuestionnaire } from '../../drafts/AssessmentDraft';
+import {
+  AssessmentDraft,
+  DraftChoice,
+  DraftQuestionnaire,
+  MAIN_GATE_PHOTO,
+} from '../../drafts/AssessmentDraft';
+import { placeRestoredPhoto } from '../../drafts/restored_photo';
 import { DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
 import { draftKeyOf } from '../../drafts/DraftStore';
 import { SI } from '../../models/mOcuupancy_SI';
@@ -184,6 +190,47 @@ describe('resuming the start form', () => {
     });
     expect(kit.pushed.at(-1)?.key).toBe(StartAssessmentPages.questionsSlider);
     expect(Preferences.imageDataToUpload?.[0]?.file).toBe(kit.form.mainGatePhoto?.file);
+  });
+
+  it('a main-gate photo handed over after a restart is on the resumed form as the camera would have left it', async () => {
+    const first = await openForm();
+    await filledForm(first);
+    await saved(first);
+    let atKill: AssessmentDraft | undefined;
+    first.platform.camera.whileOpen = () => (atKill = storedDraft(first.platform));
+    await first.form.getImage();
+    expect(atKill?.cameraTarget?.toJson()).toEqual({
+      photoFor: MAIN_GATE_PHOTO,
+      questionId: null,
+      slot: null,
+      latitude: '18.5204303',
+      longitude: '73.8567437',
+    });
+    // The camera came back here: the device no longer waits for it.
+    expect((await saved(first))?.cameraTarget).toBeUndefined();
+
+    const restored = '/external/files/photos/photo_2.jpg';
+    const placed = atKill && placeRestoredPhoto(atKill, restored, '2026-01-01 00:05:00');
+    const kit = await openForm({ phone: first.platform, ...(placed && { resumed: placed.draft }) });
+    await kit.settle();
+    expect(kit.form.mainGatePhoto).toMatchObject({
+      file: restored,
+      thumbnail: restored,
+      imageCapturedDateTime: '2026-01-01 00:05:00',
+      imageCapturedLatitude: '18.5204303',
+      imageCapturedLongitude: '73.8567437',
+    });
+    expect(kit.form.photoError).toBeUndefined();
+  });
+
+  it('a camera opened on an untouched form is recorded, and a cancel leaves no draft', async () => {
+    const kit = await openForm();
+    let atOpen: AssessmentDraft | undefined;
+    kit.platform.camera.whileOpen = () => (atOpen = storedDraft(kit.platform));
+    kit.platform.camera.cancelNext = true;
+    await kit.form.getImage();
+    expect(atOpen?.cameraTarget?.photoFor).toBe(MAIN_GATE_PHOTO);
+    expect(await saved(kit)).toBeUndefined();
   });
 
   it('drops a main-gate photo whose file is gone, and does not go on to the questionnaire', async () => {

@@ -25,7 +25,7 @@ import { isPlaceDetails, type PlaceDetails } from '../../models/PlaceDetails';
 import { QUESTIONS_SLIDER_PAGE } from '../../page_keys';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
-import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
+import { type AssessmentDraft, DraftCameraTarget, MAIN_GATE_PHOTO } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
 import type { DraftSession } from '../../drafts/DraftSession';
 import { presentFiles } from '../../drafts/draft_photos';
@@ -628,10 +628,10 @@ export class StartAssessmentRoute {
   }
 
   async PickImage(): Promise<void> {
-    const photo = await takeStampedPhoto(this.deps, {
-      latitude: this.latitudeText,
-      longitude: this.longitudeText,
-    });
+    const at = { latitude: this.latitudeText, longitude: this.longitudeText };
+    await this.draft?.openingCamera(new DraftCameraTarget({ photoFor: MAIN_GATE_PHOTO, ...at }));
+    const photo = await takeStampedPhoto(this.deps, at);
+    this.draft?.cameraClosed();
     const file = photo?.file;
     if (!photo || !file) return;
     runInAction(() => {
