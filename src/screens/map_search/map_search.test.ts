@@ -31,14 +31,14 @@ function mapScreen(args: unknown = new ScreenArguments(new MapSearchArguments(un
   const screen = new MapSampleState({ ...platform, navigator: { pop: (value) => popped.push(value) } }, args);
   const mapReady = () => screen.onMapCreated({ moveTo: (camera) => cameras.push(camera) });
   /** Types into the search overlay, lets the pause pass, and chooses the first prediction. */
-  const searchAndChoose = async (text: string) => {
+  const searchAndChoose = async (text: string, waitForDetails = true) => {
     const search = screen.showSearchView();
     screen.search?.onQueryChanged(text);
     await platform.clock.advance(SEARCH_DELAY_MILLIS);
     const first = screen.search?.predictions[0];
     if (first) screen.search?.choose(first);
     else screen.search?.cancel();
-    await search;
+    if (waitForDetails) await search;
     await flushMicrotasks();
   };
   return { platform, screen, popped, cameras, mapReady, searchAndChoose };
@@ -96,6 +96,43 @@ describe('search and "Done"', () => {
     expect(cameras.at(-1)).toEqual({ latitude: 13.2257, longitude: 77.575, zoom: PLACE_ZOOM });
     screen.onDone();
     expect(popped).toEqual([BELLANDUR]);
+  });
+
+  it('"Done" turns blue only with the chosen place\'s details; a failed load leaves no earlier place to answer', async () => {
+    const { screen, popped, platform, mapReady, searchAndChoose } = mapScreen();
+    platform.placeSearch.places.push({ ...BELLANDUR, placeId: 'L2', name: 'Bellary' });
+    mapReady();
+    await searchAndChoose('Bellandur');
+    expect(screen.placeChosen).toBe(true);
+
+    let failDetails: (error: Error) => void = () => {};
+    platform.placeSearch.details = () => new Promise((_, reject) => (failDetails = reject));
+    await searchAndChoose('Bellary', false);
+    expect([screen.placeChosen, screen.markerList, screen.getCircles()]).toEqual([false, [], []]);
+    screen.onDone();
+    failDetails(new PlaceSearchError('NOT_FOUND'));
+    await flushMicrotasks();
+    expect(platform.snackBar.shown).toHaveLength(1);
+    expect(screen.placeChosen).toBe(false);
+    screen.onDone();
+    expect(popped).toEqual([]);
+  });
+
+  it('details that arrive after a later choice are dropped', async () => {
+    const { screen, popped, platform, mapReady, searchAndChoose } = mapScreen();
+    const bellary = { ...BELLANDUR, placeId: 'L2', name: 'Bellary' };
+    platform.placeSearch.places.push(bellary);
+    const pending = new Map<string, (place: PlaceDetails) => void>();
+    platform.placeSearch.details = (placeId) => new Promise((resolve) => pending.set(placeId, resolve));
+    mapReady();
+    await searchAndChoose('Bellandur', false);
+    await searchAndChoose('Bellary', false);
+    pending.get('L2')?.(bellary);
+    await flushMicrotasks();
+    pending.get('L1')?.(BELLANDUR);
+    await flushMicrotasks();
+    screen.onDone();
+    expect(popped).toEqual([bellary]);
   });
 
   it.each([

@@ -159,6 +159,8 @@ export class MapSampleState {
   search: PlaceSearchSession | undefined;
   readonly mapControllerReady: Promise<MapController>;
   private readonly positionUpdates: PositionUpdates;
+  /** Predictions chosen so far; a choice whose details arrive after a later choice is dropped. */
+  private choices = 0;
   private controllerReady: (controller: MapController) => void = () => {};
 
   constructor(
@@ -173,8 +175,9 @@ export class MapSampleState {
     this.placeDetails = given?.placeDetails;
     this.mapControllerReady = new Promise((resolve) => (this.controllerReady = resolve));
     this.positionUpdates = new PositionUpdates(deps);
-    makeAutoObservable<MapSampleState, 'deps' | 'positionUpdates' | 'controllerReady'>(this, {
+    makeAutoObservable<MapSampleState, 'deps' | 'positionUpdates' | 'choices' | 'controllerReady'>(this, {
       deps: false,
+      choices: false,
       viewOnly: false,
       mapControllerReady: false,
       positionUpdates: false,
@@ -239,13 +242,25 @@ export class MapSampleState {
     await this.displayPrediction(answer);
   }
 
+  /**
+   * "Done" turns blue only once this prediction's details are in hand. The earlier place goes at once: it is
+   * no longer the choice, and "Done" must never answer it for this one. Only the latest choice lands.
+   */
   async displayPrediction(prediction: PlacePrediction | undefined): Promise<void> {
     if (!prediction) return;
-    runInAction(() => (this.placeChosen = true));
+    const choice = ++this.choices;
+    runInAction(() => {
+      this.placeChosen = false;
+      this.placeDetails = undefined;
+      this.markers = {};
+    });
     try {
-      await this.showPlace(await this.deps.placeSearch.details(prediction.placeId));
+      const place = await this.deps.placeSearch.details(prediction.placeId);
+      if (choice !== this.choices) return;
+      runInAction(() => (this.placeChosen = true));
+      await this.showPlace(place);
     } catch (error) {
-      this.onError(error);
+      if (choice === this.choices) this.onError(error);
     }
   }
 
