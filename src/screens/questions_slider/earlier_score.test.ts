@@ -253,6 +253,16 @@ describe('a score request that may have been scored', () => {
     expect(kit.navigator.top.key).toBe('/risk_report');
   });
 
+  it('a request for a site changed since the one sent is another assessment: scored at once', async () => {
+    beginDraft(SENT);
+    await answered();
+    kit.scoreRequest.addressLine1 = '14 Mill Road';
+    await press();
+    expect(kit.requestsTo('getRiskAssessment')).toEqual([]);
+    expect(kit.requestsTo('generateScore')).toHaveLength(1);
+    expect(kit.navigator.top.key).toBe('/risk_report');
+  });
+
   it('a refusal means nothing was scored: the record goes and the next press scores at once', async () => {
     beginDraft();
     await answered();

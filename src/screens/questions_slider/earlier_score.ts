@@ -1,6 +1,6 @@
 import type { WebServiceCallFactory } from '../../api/WebServiceCalls';
 import type { DraftScoreSent } from '../../drafts/AssessmentDraft';
-import { GenerateScoreResponse } from '../../models/GenerateScoreRequest';
+import { type GenerateScoreRequest, GenerateScoreResponse } from '../../models/GenerateScoreRequest';
 import { type AssessmentData, GetMyAssessmentRequest } from '../../models/GetMyAssessmentResponse';
 import type { DebugLog } from '../../platform/log';
 import { errorText } from '../../utilities/errorText';
@@ -67,6 +67,13 @@ export function assessmentOfRequest(
   candidates.sort((a, b) => Number(a.early) - Number(b.early) || a.reportedAt - b.reportedAt);
   return candidates[0]?.entry;
 }
+
+/** Whether a request names the same site as the one sent: a changed site is another assessment. */
+export const sameSite = (sent: DraftScoreSent, request: GenerateScoreRequest): boolean =>
+  same(sent.insuredName, request.insuredName) &&
+  same(sent.pincode, request.pincode) &&
+  same(sent.addressLine1, request.addressLine1) &&
+  sent.occupancyId === request.occupancyId;
 
 /** The score answer the service would have given, rebuilt from the history's entry. */
 export const scoreResponseOf = (entry: AssessmentData): GenerateScoreResponse =>

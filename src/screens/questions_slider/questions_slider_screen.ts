@@ -38,6 +38,7 @@ import {
   adoptedScoreText,
   findEarlierScore,
   NOT_SCORED_BEFORE_TEXT,
+  sameSite,
   UNCHECKED_SCORE_TEXT,
 } from './earlier_score';
 import {
@@ -549,7 +550,7 @@ export class QuestionsSliderRoute {
     const { services, loader, log, clock } = this.deps;
     const draft = this.deps.drafts.current;
     const sent = draft?.scoreSent;
-    if (sent) {
+    if (sent && sameSite(sent, this.scoreRequest)) {
       const earlier = await findEarlierScore(this.deps, sent);
       if (earlier.kind === 'scored') {
         this.showToast(adoptedScoreText(earlier.response.reportReferenceID ?? ''), true);
