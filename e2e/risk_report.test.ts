@@ -2,7 +2,14 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfText } from '../services/test-kit';
 import { completeAssessment, fillStartForm, openStartForm } from './journey';
-import { browserSuite, injectFault, receivedUploads, storedPendingUpload, VISIBLE_PAGE } from './kit';
+import {
+  browserSuite,
+  doubleTap,
+  injectFault,
+  receivedUploads,
+  storedPendingUpload,
+  VISIBLE_PAGE,
+} from './kit';
 
 const suite = browserSuite({ standIn: true });
 
@@ -82,6 +89,21 @@ describe('risk report and history', () => {
       module.getByRole('button', { name: 'Open', exact: true }).click(),
     );
     expect(again).toMatch(/^blob:/);
+  });
+
+  it('a double tap on "Download Report" downloads once, with one snack bar', async () => {
+    const { page, module, report } = await reportOfAssessment();
+    // The upload run ends first: a later test's injected upload fault must meet its own photos.
+    await report.getByText('All Photos Uploaded Successfully').waitFor();
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/pdfApi/getriskreport')) requests++;
+    });
+    await doubleTap(report.getByRole('button', { name: 'Download Report' }));
+    await module.getByText('Report downloaded successfully').waitFor();
+    await report.getByRole('button', { name: 'Open Report' }).waitFor();
+    expect(requests).toBe(1);
+    expect(await module.getByText('Report downloaded successfully').count()).toBe(1);
   });
 
   it('a refused photo reads "1 photo failed to upload", and "RETRY" sends it', async () => {

@@ -10,6 +10,7 @@ import {
 } from './journey';
 import {
   browserSuite,
+  doubleTap,
   launchModule,
   moduleFrame,
   openHostPage,
@@ -128,6 +129,22 @@ describe('start assessment', () => {
     await module.getByText('Occupancy list can not be loaded').waitFor();
     await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
     await module.getByText('Start Risk Assessment').waitFor();
+  });
+
+  it('a double tap on the map link or the occupancy row opens one page; one back returns', async () => {
+    const { module } = await openForm();
+    await module.getByRole('radio', { name: 'NO' }).click();
+    const pages = [
+      { link: module.getByRole('button', { name: /Get address using Map/ }), title: 'Address Search' },
+      { link: module.getByRole('button', { name: 'Select Occupancy' }), title: 'Select Occupancy' },
+    ];
+    for (const { link, title } of pages) {
+      await doubleTap(link);
+      const page = module.locator(VISIBLE_PAGE);
+      await page.locator('ion-title').getByText(title).waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await module.locator(VISIBLE_PAGE).getByText('Risk Address Details').waitFor({ timeout: 5000 });
+    }
   });
 
   it('where the insurer demands a location for photos, a refused location keeps the camera shut', async () => {

@@ -118,6 +118,14 @@ describe('report download', () => {
     expect(kit.requestsTo('/pdfApi/getriskreport')).toHaveLength(2);
   });
 
+  it('a double tap on "Download Report" downloads once, with one snack bar', async () => {
+    const screen = reportScreen();
+    await Promise.all([screen.checkAndDownloadFile(false), screen.checkAndDownloadFile(false)]);
+    expect(kit.requestsTo('/pdfApi/getriskreport')).toHaveLength(1);
+    expect(kit.platform.snackBar.shown.map((s) => s.message)).toEqual(['Report downloaded successfully']);
+    expect(kit.overlays.entries).toEqual([]);
+  });
+
   it.each([
     [
       'a time-out',

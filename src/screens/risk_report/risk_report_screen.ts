@@ -9,6 +9,7 @@ import type { SnackBar, Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
 import { failedPhotosText } from '../../utilities/photoUpload';
 import { Preferences } from '../../utilities/Preferences';
+import { SingleRun } from '../../utilities/single_run';
 import {
   DOWNLOAD_ERROR,
   DOWNLOAD_EXCEPTION,
@@ -63,6 +64,7 @@ export class RiskReportRoute {
   readonly leaveDialog = new QuestionDialog(false);
   readonly availableDialog = new QuestionDialog<ReportChoice>(undefined);
   private timer: TimerHandle | undefined;
+  private readonly downloadTap = new SingleRun();
 
   constructor(
     private readonly deps: RiskReportDeps,
@@ -70,9 +72,10 @@ export class RiskReportRoute {
   ) {
     this.scoreResponse = scoreResponseOf(args);
     this.upload = new ReportPhotoUpload(deps, () => this.scoreResponse.reportReferenceID);
-    makeAutoObservable<RiskReportRoute, 'deps' | 'timer'>(this, {
+    makeAutoObservable<RiskReportRoute, 'deps' | 'timer' | 'downloadTap'>(this, {
       deps: false,
       timer: false,
+      downloadTap: false,
       scoreResponse: false,
       upload: false,
       leaveDialog: false,
@@ -124,7 +127,12 @@ export class RiskReportRoute {
     return this.leaveDialog.ask(PENDING_PHOTOS_DIALOG);
   }
 
-  async checkAndDownloadFile(downloadAgain: boolean): Promise<void> {
+  /** "Download Report": a second tap while a download or its question is under way does nothing. */
+  checkAndDownloadFile(downloadAgain: boolean): Promise<void> {
+    return this.downloadTap.run(() => this.downloadReport(downloadAgain));
+  }
+
+  private async downloadReport(downloadAgain: boolean): Promise<void> {
     if (this.reportDownloaded && !downloadAgain) return this.fileAlreadyAvailable();
     const { helper, loader, overlays, log } = this.deps;
     if (!(await helper.permission())) return;
@@ -159,7 +167,7 @@ export class RiskReportRoute {
 
   async fileAlreadyAvailable(): Promise<void> {
     const choice = await this.availableDialog.ask(REPORT_AVAILABLE_DIALOG);
-    if (choice === 'again') await this.checkAndDownloadFile(true);
+    if (choice === 'again') await this.downloadReport(true);
     else if (choice === 'open') await this.openFile();
   }
 

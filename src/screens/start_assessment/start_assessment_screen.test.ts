@@ -673,6 +673,29 @@ describe('coordinates and choices', () => {
   });
 });
 
+describe('double taps', () => {
+  it.each([
+    ['the map link', (form: StartAssessmentRoute) => form.openMap(), StartAssessmentPages.mapSearch],
+    [
+      'the occupancy row',
+      (form: StartAssessmentRoute) => form.onOccupancyTap(),
+      StartAssessmentPages.searchList,
+    ],
+  ])('on %s push one page; a tap after it answered pushes the next', async (_name, tap, page) => {
+    await kit.open();
+    const held: Array<(value: unknown) => void> = [];
+    kit.navigation.answer = new Promise((resolve) => held.push(resolve));
+    const first = tap(kit.form);
+    await tap(kit.form);
+    expect(kit.pushed.map((p) => p.key)).toEqual([page]);
+    held[0]?.(undefined);
+    await first;
+    kit.navigation.answer = undefined;
+    await tap(kit.form);
+    expect(kit.pushed).toHaveLength(2);
+  });
+});
+
 describe('a place from the map', () => {
   const CAMP: PlaceDetails = {
     placeId: 'L2',

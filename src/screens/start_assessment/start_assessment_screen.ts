@@ -14,6 +14,7 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import type { DeviceInfo } from '../../platform/device';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
+import { SingleRun } from '../../utilities/single_run';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
@@ -158,23 +159,26 @@ export class StartAssessmentRoute {
     (state) => (StartAssessmentRoute.CURRENT_LOCATION_STATE = state),
   );
   private draft: DraftSession | undefined;
+  /** The taps that push a page (occupancy list, map): one page at a time, until it has answered. */
+  private readonly pageTap = new SingleRun();
 
   constructor(
     private readonly deps: StartAssessmentDeps,
     private readonly resumed?: AssessmentDraft,
   ) {
     this.positionUpdates = new PositionUpdates(deps);
-    makeAutoObservable<StartAssessmentRoute, 'deps' | 'positionUpdates' | 'fenceTest' | 'draft' | 'resumed'>(
-      this,
-      {
-        deps: false,
-        positionUpdates: false,
-        fenceTest: false,
-        policyPrefix: false,
-        draft: false,
-        resumed: false,
-      },
-    );
+    makeAutoObservable<
+      StartAssessmentRoute,
+      'deps' | 'positionUpdates' | 'fenceTest' | 'draft' | 'pageTap' | 'resumed'
+    >(this, {
+      deps: false,
+      pageTap: false,
+      positionUpdates: false,
+      fenceTest: false,
+      policyPrefix: false,
+      draft: false,
+      resumed: false,
+    });
   }
 
   /** Opening, before the first frame: the choices, a launch policy, the location rules, device details. */
@@ -333,7 +337,12 @@ export class StartAssessmentRoute {
 
   // --- Choices and inputs ---
 
-  async onOccupancyTap(): Promise<void> {
+  /** The occupancy row; a second tap while the list opens does nothing. */
+  onOccupancyTap(): Promise<void> {
+    return this.pageTap.run(() => this.chooseOccupancy());
+  }
+
+  private async chooseOccupancy(): Promise<void> {
     if (this.policyDetailsFilled) return;
     const list = this.occupancyList;
     const index = await this.deps.navigator.push(StartAssessmentPages.searchList, new ScreenArguments(list));
@@ -386,8 +395,13 @@ export class StartAssessmentRoute {
     void this.lookUpPincode(this.pincode);
   }
 
-  /** The map link: the chosen place becomes the inspection location and fills the address it can. */
-  async openMap(): Promise<void> {
+  /** The map link; a second tap while the map opens does nothing, so one map page is stacked. */
+  openMap(): Promise<void> {
+    return this.pageTap.run(() => this.chooseOnMap());
+  }
+
+  /** The chosen place becomes the inspection location and fills the address it can. */
+  private async chooseOnMap(): Promise<void> {
     this.deps.hideKeyboard();
     const answer = await this.deps.navigator.push(
       MAP_SEARCH_PAGE,
