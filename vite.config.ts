@@ -1,20 +1,28 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { DEPLOYMENT_MODE, deploymentSettingsProblems } from './src/deployment_settings.js';
 
 // Two pages: the module itself and the host page that plays the native host in a browser.
-export default defineConfig({
-  plugins: [react()],
-  base: './',
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      input: {
-        module: resolve(import.meta.dirname, 'index.html'),
-        host: resolve(import.meta.dirname, 'host/index.html'),
+export default defineConfig(({ mode }) => {
+  if (mode === DEPLOYMENT_MODE) {
+    const problems = deploymentSettingsProblems(loadEnv(mode, import.meta.dirname, 'VITE_'));
+    if (problems.length > 0)
+      throw new Error(`A deployment needs its service addresses:\n  ${problems.join('\n  ')}`);
+  }
+  return {
+    plugins: [react()],
+    base: './',
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        input: {
+          module: resolve(import.meta.dirname, 'index.html'),
+          host: resolve(import.meta.dirname, 'host/index.html'),
+        },
       },
     },
-  },
+  };
 });

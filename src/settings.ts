@@ -20,7 +20,8 @@ export interface Settings {
   tileUrl: string;
 }
 
-const VARIABLES: Readonly<Record<keyof Settings, string>> = {
+/** The build-time variable of each setting. */
+export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
   productionBaseUrl: 'VITE_PRODUCTION_BASE_URL',
   developmentBaseUrl: 'VITE_DEVELOPMENT_BASE_URL',
   imageUploadBaseUrl: 'VITE_IMAGE_UPLOAD_BASE_URL',
@@ -43,7 +44,7 @@ const DEFAULTS: Readonly<Settings> = {
 };
 
 /** Service addresses are resolved to absolute URLs; the others are used as they stand. */
-const ADDRESSES: readonly (keyof Settings)[] = [
+export const SERVICE_ADDRESSES: readonly (keyof Settings)[] = [
   'productionBaseUrl',
   'developmentBaseUrl',
   'imageUploadBaseUrl',
@@ -66,8 +67,8 @@ function pageAddress(): string {
 }
 
 function read(key: keyof Settings): string {
-  const value = overrides[key] ?? buildVariable(VARIABLES[key]) ?? DEFAULTS[key];
-  return ADDRESSES.includes(key) ? new URL(value, pageAddress()).href : value;
+  const value = overrides[key] ?? buildVariable(SETTING_VARIABLES[key]) ?? DEFAULTS[key];
+  return SERVICE_ADDRESSES.includes(key) ? new URL(value, pageAddress()).href : value;
 }
 
 /** Read at each access, so an override made by a test applies from then on. */
