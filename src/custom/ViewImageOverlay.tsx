@@ -6,7 +6,7 @@ import {
   IonRippleEffect,
   IonSpinner,
 } from '@ionic/react';
-import { close as closeIcon, imageOutline, trash } from 'ionicons/icons';
+import { close as closeIcon, imageOutline, trash } from './screen_icons';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { handleBackButton } from './back_button';

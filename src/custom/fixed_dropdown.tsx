@@ -1,5 +1,5 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { caretDown } from 'ionicons/icons';
+import { caretDown } from './screen_icons';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { widenButtonRect, type ScreenRect } from './fixed_dropdown_layout';
 import { type DropdownEntry, FixedDropDownMenu, type MenuClosing } from './fixed_dropdown_menu';

@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { arrowBack, checkmark, close, locationOutline, search } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
+import { checkmark, close, locationOutline, search } from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '../../AppContext';

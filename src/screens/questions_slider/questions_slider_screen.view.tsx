@@ -10,7 +10,7 @@ import {
   radioButtonOff,
   radioButtonOn,
   squareOutline,
-} from 'ionicons/icons';
+} from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, download, home, openOutline } from 'ionicons/icons';
+import { checkmarkCircle, download, home, openOutline } from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';

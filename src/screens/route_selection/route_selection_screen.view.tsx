@@ -1,5 +1,10 @@
 import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { chevronForward, cloudUploadOutline, documentTextOutline, trashOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  cloudUploadOutline,
+  documentTextOutline,
+  trashOutline,
+} from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { search } from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useApp } from '../../AppContext';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
-import { camera, caretDown, map, search } from 'ionicons/icons';
+import { camera, caretDown, map, search } from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { useApp } from '../../AppContext';
