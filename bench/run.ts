@@ -8,9 +8,12 @@ import { buildAll, OUT } from './lib/builds';
 import { markdown, type Row } from './lib/table';
 import { cameraRow, onePhotoRow, questionnaireRows, uploadRows } from './rows/browser_rows';
 import { launchRows } from './rows/launch_rows';
+import { mapRows } from './rows/map_rows';
 import { storeRows } from './rows/store';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+/** BENCH_ONLY=map,launch measures only those parts (names as in results.json); the table is then partial. */
+const ONLY = process.env.BENCH_ONLY?.split(',');
 
 async function main(): Promise<void> {
   const dirs = buildAll();
@@ -18,19 +21,22 @@ async function main(): Promise<void> {
   const browser = await launchBenchChromium();
   const rows: Row[] = [];
   const samples: Record<string, unknown> = {};
-  const add = (name: string, result: { rows: Row[]; json: unknown }) => {
+  const add = async (name: string, measure: () => Promise<{ rows: Row[]; json: unknown }>) => {
+    if (ONLY && !ONLY.includes(name)) return;
+    const result = await measure();
     rows.push(...result.rows);
     samples[name] = result.json;
     for (const row of result.rows)
       console.log(`${row.met === false ? 'MISS' : 'met '}  ${row.what}: ${row.figure}`);
   };
   try {
-    add('upload', await uploadRows(browser, pages.url, ROUNDS));
-    add('onePhoto', await onePhotoRow(browser, pages.url, ROUNDS * 2));
-    add('store', await storeRows(ROUNDS * 3));
-    add('questionnaire', await questionnaireRows(browser, pages.url, ROUNDS));
-    add('launch', await launchRows(browser, { module: module.url, bare: bare.url }, dirs, ROUNDS));
-    add('camera', await cameraRow(browser, pages.url, ROUNDS));
+    await add('upload', () => uploadRows(browser, pages.url, ROUNDS));
+    await add('onePhoto', () => onePhotoRow(browser, pages.url, ROUNDS * 2));
+    await add('store', () => storeRows(ROUNDS * 3));
+    await add('questionnaire', () => questionnaireRows(browser, pages.url, ROUNDS));
+    await add('launch', () => launchRows(browser, { module: module.url, bare: bare.url }, dirs, ROUNDS));
+    await add('camera', () => cameraRow(browser, pages.url, ROUNDS));
+    await add('map', () => mapRows(browser, pages.url, ROUNDS));
   } finally {
     await browser.close();
     await Promise.all([module.close(), bare.close(), pages.close()]);

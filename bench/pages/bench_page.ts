@@ -11,6 +11,7 @@ import { bytesToBase64 } from '../../src/platform/bytes';
 import { overrideSettings } from '../../src/settings';
 import { cameraBaseline, cameraOurs } from './camera_row';
 import { photoLikeJpeg } from './photos';
+import { baseMapHeap, closeMap, openMap, preloadBaseMap } from './map_row';
 import { questionnaire } from './questionnaire_row';
 import {
   onePhotoBaseline,
@@ -53,6 +54,10 @@ const bench = {
   cameraOurs: () => cameraOurs(requireCameraPhoto()),
   cameraBaseline: () => cameraBaseline(requireCameraPhoto()),
   questionnaire,
+  preloadBaseMap,
+  openMap,
+  closeMap,
+  baseMapHeap,
 };
 
 function requireCameraPhoto(): File {

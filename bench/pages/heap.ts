@@ -35,3 +35,9 @@ export class HeapSampler {
     return this.peak - this.base;
   }
 }
+
+/** The script heap after a full collection: what is still alive. */
+export function heapAfterCollection(): number {
+  collect();
+  return used();
+}

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { LandPolygon } from './offline_base_map';
-import { tileBox, traceLand } from './land_tiles';
+import { ringOf, RUN, type LandPolygon } from './offline_base_map';
+import { traceLand } from './land_tiles';
+
+/** The box of the 256 px tile x, y at a zoom, on a screen of `density` device pixels per CSS pixel. */
+const tileBox = (x: number, y: number, zoom: number, density: number) => {
+  const size = 256 * density;
+  return { scale: 2 ** zoom * density, left: x * size, top: y * size, width: size, height: size };
+};
 
 /** Records what a canvas path would be given. */
 function recorder() {
@@ -17,7 +23,7 @@ function polygon(points: number[]): LandPolygon {
   const xs = points.filter((_, i) => i % 2 === 0);
   const ys = points.filter((_, i) => i % 2 === 1);
   return {
-    rings: [new Float32Array(points)],
+    rings: [ringOf(new Float32Array(points))],
     minX: Math.min(...xs),
     maxX: Math.max(...xs),
     minY: Math.min(...ys),
@@ -62,5 +68,17 @@ describe('traceLand', () => {
     const dense = recorder();
     traceLand(dense, [nearCentre], tileBox(8, 8, 4, 2));
     expect(dense.points.slice(0, 3)).toEqual(['M0.00,0.00', 'L3.20,0.00', 'L64.00,0.00']);
+  });
+
+  it('passes over the runs of a long ring that lie outside the tile with one line each', () => {
+    // From inside the tile at zoom 4 holding the world's centre, far east and back.
+    const east = Array.from({ length: 4 * RUN }, (_, i) => [150 + i * 0.5, 130]).flat();
+    const ring = polygon([128, 128, ...east, 129, 131, 128, 128]);
+    const path = recorder();
+    const traced = traceLand(path, [ring], tileBox(8, 8, 4, 1));
+    expect(traced).toBeLessThan(2 * RUN);
+    // Both ends inside the tile are drawn where they are.
+    expect(path.points.slice(0, 1)).toEqual(['M0.00,0.00']);
+    expect(path.points.slice(-3)).toEqual(['L16.00,48.00', 'L0.00,0.00', 'Z']);
   });
 });

@@ -197,7 +197,7 @@ function useBaseMap(state: MapState | undefined, tileUrl: string): boolean {
       const layer = baseMapLayer(kept, BASE_PANE).addTo(map);
       return () => void layer.remove();
     }
-    let layer: L.GridLayer | undefined;
+    let layer: L.Layer | undefined;
     let cancelled = false;
     const load = () =>
       loadBaseMap().then(

@@ -43,7 +43,7 @@ describe('landPolygons', () => {
     const [square, pole, ...rest] = landPolygons(atlas);
     expect(rest).toEqual([]);
     const east = 128 + 10 * (256 / 360);
-    const [x0, y0, x1, y1] = square?.rings[0] ?? [];
+    const [x0, y0, x1, y1] = square?.rings[0]?.points ?? [];
     const box = square && [square.minX, square.minY, square.maxX, square.maxY];
     const expected = { corners: [128, 128, east, 128], box: [128, mercatorY(10), east, 128] };
     // Kept as 32-bit floats: a few millionths of a zoom-0 pixel are well under a pixel at zoom 18.

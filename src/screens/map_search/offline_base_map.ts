@@ -12,16 +12,26 @@ export const OFFLINE_ATTRIBUTION =
   '<a href="https://www.naturalearthdata.com" target="_blank" rel="noopener">Natural Earth</a> via world-atlas';
 
 /**
- * One country part, projected once to Web Mercator pixels of zoom 0 (the world is 256 px wide), so drawing at
- * any zoom is a scale and a shift. Each ring is x, y pairs; the box lets a tile skip what it cannot show.
+ * One ring, projected once to Web Mercator pixels of zoom 0 (the world is 256 px wide), so drawing at any
+ * zoom is a scale and a shift: x, y pairs, and the box of each run of `RUN` points (with the point before
+ * it), so a tile can pass over the runs it cannot show.
  */
+export interface LandRing {
+  points: Float32Array;
+  /** minX, minY, maxX, maxY of each run. */
+  runs: Float32Array;
+}
+
+/** One country part: its outline and holes, with the outline's box. */
 export interface LandPolygon {
-  rings: Float32Array[];
+  rings: LandRing[];
   minX: number;
   minY: number;
   maxX: number;
   maxY: number;
 }
+
+export const RUN = 32;
 
 /** The coarse world for far zooms and the detailed one drawn near, both kept for the session. */
 export interface BaseMapShapes {
@@ -50,7 +60,7 @@ const WORLD = 256;
 // Web Mercator stops short of the poles.
 const MAX_LATITUDE = 85.0511287798;
 
-function project(ring: readonly Position[]): LandPolygon['rings'][number] {
+function project(ring: readonly Position[]): Float32Array {
   const points = new Float32Array(ring.length * 2);
   ring.forEach(([longitude = 0, latitude = 0], i) => {
     const clamped = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
@@ -61,18 +71,35 @@ function project(ring: readonly Position[]): LandPolygon['rings'][number] {
   return points;
 }
 
-function polygon(rings: readonly Position[][]): LandPolygon {
-  const projected = rings.map(project);
+/** The box of points `from` to `to` (inclusive), as minX, minY, maxX, maxY. */
+function boxOf(points: Float32Array, from: number, to: number): [number, number, number, number] {
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const ring of projected.slice(0, 1))
-    for (let i = 0; i < ring.length; i += 2) {
-      const x = ring[i] ?? 0;
-      const y = ring[i + 1] ?? 0;
-      minX = Math.min(minX, x);
-      maxX = Math.max(maxX, x);
-      minY = Math.min(minY, y);
-      maxY = Math.max(maxY, y);
-    }
+  for (let i = from; i <= to; i++) {
+    const x = points[2 * i] ?? 0;
+    const y = points[2 * i + 1] ?? 0;
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
+  }
+  return [minX, minY, maxX, maxY];
+}
+
+/** A ring of projected points with the boxes of its runs. */
+export function ringOf(points: Float32Array): LandRing {
+  const count = points.length / 2;
+  const runCount = Math.max(0, Math.ceil((count - 1) / RUN));
+  const runs = new Float32Array(runCount * 4);
+  // Run r draws points 1 + r * RUN to (r + 1) * RUN, from the point before them.
+  for (let r = 0; r < runCount; r++)
+    runs.set(boxOf(points, r * RUN, Math.min((r + 1) * RUN, count - 1)), r * 4);
+  return { points, runs };
+}
+
+function polygon(rings: readonly Position[][]): LandPolygon {
+  const projected = rings.map((ring) => ringOf(project(ring)));
+  const outline = projected[0]?.points ?? new Float32Array();
+  const [minX, minY, maxX, maxY] = boxOf(outline, 0, outline.length / 2 - 1);
   return { rings: projected, minX, minY, maxX, maxY };
 }
 
