@@ -51,13 +51,7 @@ async function openAndTime(kind: 'ours' | 'empty'): Promise<number> {
   const start = performance.now();
   root.render(
     kind === 'ours' ? (
-      <MapView
-        initialCamera={INDIA}
-        markers={NONE}
-        circles={NONE}
-        tileUrl=""
-        onReady={() => undefined}
-      />
+      <MapView initialCamera={INDIA} markers={NONE} circles={NONE} tileUrl="" onReady={() => undefined} />
     ) : (
       <EmptyLeaflet />
     ),
