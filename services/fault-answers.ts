@@ -1,4 +1,4 @@
-import type { Operation } from './faults';
+import type { Operation } from './fault-operations';
 
 /**
  * Bad bodies a client must survive: an empty 200, an HTML error page, bytes that are not UTF-8 under a UTF-8

@@ -1,11 +1,5 @@
-import {
-  type Fault,
-  type FaultKind,
-  type FaultSource,
-  FAULT_KINDS,
-  type Operation,
-  operationName,
-} from './faults';
+import { type Operation, operationName } from './fault-operations';
+import { type Fault, type FaultKind, type FaultSource, FAULT_KINDS } from './faults';
 import { pick, seededRandom } from './seeded';
 import { BadRequest, isObject, optionalInteger, requireObject } from './validate';
 

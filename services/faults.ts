@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PLACES_PREFIX } from './places';
 import { SOAP_PATH, SoapFault, faultEnvelope } from './soap';
 import { BAD_ANSWER_KINDS, badAnswer, isBadAnswerKind, patchPayload, reshapedAnswer } from './fault-answers';
+import { OPERATIONS, type Operation, operationName } from './fault-operations';
 import { BadRequest, isObject, optionalInteger, optionalText, requireObject, requiredText } from './validate';
 
 /**
@@ -21,37 +22,6 @@ export const FAULT_KINDS = [
   ...BAD_ANSWER_KINDS,
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
-
-export const OPERATIONS = [
-  'properties',
-  'getPinDetails',
-  'prePolDtls',
-  'getLists',
-  'getQuestAnsList',
-  'generateScore',
-  'getRiskAssessment',
-  'getriskreport',
-  'uploadFile',
-  'placesAutocomplete',
-  'placesDetails',
-] as const;
-export type Operation = (typeof OPERATIONS)[number];
-
-/** The module's own names of the operations are accepted too. */
-const ALIASES: Record<string, Operation> = {
-  getPropertyFlags: 'properties',
-  getPinDetailsList: 'getPinDetails',
-  getPrevPolicyDetails: 'prePolDtls',
-  getQueAnsList: 'getQuestAnsList',
-  getMyAssessmentList: 'getRiskAssessment',
-  getRiskReport: 'getriskreport',
-  'pdfApi/getriskreport': 'getriskreport',
-  uploadImageSoap: 'uploadFile',
-};
-
-export function operationName(name: string): Operation | undefined {
-  return OPERATIONS.find((o) => o === name) ?? (Object.hasOwn(ALIASES, name) ? ALIASES[name] : undefined);
-}
 
 export interface Fault {
   operation: Operation;

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
 import { ENVIRONMENTS, type Environment } from './environment';
 
 /** Property flags in the order the service answers them (defaults of the module's FlagMaster). */
@@ -14,7 +14,7 @@ export interface PropertyFlag {
   listValue: string;
 }
 
-export function readPropertyFlags(db: Db, environment: Environment): PropertyFlag[] {
+export function readPropertyFlags(db: Database.Database, environment: Environment): PropertyFlag[] {
   const rows: unknown[] = db
     .prepare(
       'SELECT list_key AS listKey, list_value AS listValue FROM property_flags WHERE environment = ? ORDER BY position',
@@ -32,7 +32,7 @@ export function readPropertyFlags(db: Db, environment: Environment): PropertyFla
 
 /** Sets the given flags of one environment, keeping the others; a new key goes last. */
 export function setPropertyFlags(
-  db: Db,
+  db: Database.Database,
   environment: Environment,
   flags: Readonly<Record<string, string>>,
 ): void {
@@ -44,7 +44,7 @@ export function setPropertyFlags(
   })();
 }
 
-export function writeDefaultPropertyFlags(db: Db): void {
+export function writeDefaultPropertyFlags(db: Database.Database): void {
   const insert = db.prepare(
     'INSERT INTO property_flags (environment, position, list_key, list_value) VALUES (?, ?, ?, ?)',
   );

@@ -8,8 +8,37 @@ import {
 import { draftPhotoOf, imageOfDraftPhoto } from '../../drafts/draft_photos';
 import { Occupancy, SI } from '../../models/mOcuupancy_SI';
 import { Area } from '../../models/PinDetailsRequest';
+import type { ImageData } from '../../models/ImageData';
 import type { PlaceDetails } from '../../models/PlaceDetails';
-import type { StartAssessmentRoute } from './start_assessment_screen';
+
+/** What a draft keeps of the start form; the form is this shape, so the adapter need not know the form. */
+export interface DraftedForm {
+  readonly yesSelected: boolean;
+  readonly noSelected: boolean;
+  restoreChoice(text: 'YES' | 'NO' | undefined): void;
+  showPolicyPanel: boolean;
+  policyNumberInput: string;
+  policyDetailsFilled: boolean;
+  policyHolder: string;
+  prevPolicyNumber: string;
+  policyPeriod: string;
+  riskType: string;
+  selectedOccupancy: Occupancy;
+  selectedSumInsured: SI;
+  surveyorName: string;
+  insuredName: string;
+  pincode: string;
+  state: string;
+  city: string;
+  areaList: Area[];
+  selectedArea: string;
+  addressLine1: string;
+  addressLine2: string;
+  latitudeText: string;
+  longitudeText: string;
+  inspectionPlace: PlaceDetails | undefined;
+  mainGatePhoto: ImageData | undefined;
+}
 
 const placeDraftOf = (place: PlaceDetails): DraftPlace =>
   new DraftPlace({
@@ -43,7 +72,7 @@ function placeOf(saved: DraftPlace | undefined): PlaceDetails | undefined {
 }
 
 /** What the form holds, as its draft. */
-export function formDraftOf(form: StartAssessmentRoute): DraftForm {
+export function formDraftOf(form: DraftedForm): DraftForm {
   const choice = form.yesSelected ? 'YES' : form.noSelected ? 'NO' : '';
   return new DraftForm({
     policyChoice: choice,
@@ -73,7 +102,7 @@ export function formDraftOf(form: StartAssessmentRoute): DraftForm {
 }
 
 /** The fields as saved; the two list choices wait for their lists (`matchSavedChoices`). */
-export function restoreFormFields(form: StartAssessmentRoute, saved: DraftForm): void {
+export function restoreFormFields(form: DraftedForm, saved: DraftForm): void {
   form.restoreChoice(
     saved.policyChoice === 'YES' || saved.policyChoice === 'NO' ? saved.policyChoice : undefined,
   );
