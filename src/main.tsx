@@ -36,6 +36,7 @@ export function main(): void {
       return (loader ??= new MyLoader(overlays));
     },
   };
+  services.notices.watchConnection(platform.network);
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp services={services} />);

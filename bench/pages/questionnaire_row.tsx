@@ -1,4 +1,5 @@
 // The questionnaire screen in Chromium, fed a generated question list through the module's own client.
+import { appKeptAnswers } from '../../src/utilities/KeptAnswers';
 import { IonApp } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { webServiceCallFactory } from '../../src/api/WebServiceCalls';
@@ -101,6 +102,7 @@ function groupingMs(count: number, groups: number, app: AppServices): number {
       ...app.platform,
       ...app,
       drafts: appDrafts(app.platform),
+      kept: appKeptAnswers(app.platform),
       loader: app.loader,
       previewPhoto: async () => undefined,
     },

@@ -12,6 +12,7 @@ import type { Clock } from '../platform/clock';
 import type { Files } from '../platform/files';
 import { type HttpClient, TransportError } from '../platform/http';
 import type { DebugLog } from '../platform/log';
+import { isNoAnswer } from '../platform/no_answer';
 import { settings } from '../settings';
 import type { HelperUtility } from '../utilities/HelperUtility';
 import { Preferences } from '../utilities/Preferences';
@@ -40,13 +41,25 @@ interface JsonCall<R> {
   outcome: (answer: Answer) => R;
 }
 
-/** An answer with a status other than 200, for the operations that treat it as a failure. */
+/**
+ * An answer with a status other than 200, for the operations that treat it as a failure; `noAnswer` when
+ * the status is the 408 of a time limit that passed with no answer at all.
+ */
 export class ServiceStatusError extends Error {
   override readonly name = 'ServiceStatusError';
 
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    readonly noAnswer = false,
+  ) {
     super('Failed to load post');
   }
+}
+
+/** What an operation that hides its failures yields, with whether no answer arrived at all. */
+export interface Reply<T> {
+  response: T | undefined;
+  noAnswer: boolean;
 }
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
@@ -64,7 +77,7 @@ function noneUnless200<S extends Schema, T>(record: RecordConstructor<S, T>) {
 
 function failUnless200<S extends Schema, T>(record: RecordConstructor<S, T>) {
   return (answer: Answer): T => {
-    if (answer.status !== 200) throw new ServiceStatusError(answer.status);
+    if (answer.status !== 200) throw new ServiceStatusError(answer.status, answer.noAnswer === true);
     return decoded(record, answer);
   };
 }
@@ -79,6 +92,13 @@ function riskReportOutcome(answer: Answer): GetRiskReportResponse | undefined {
   }
 }
 
+const propertyFlagsCall = (): JsonCall<PropertiesResponse | undefined> => ({
+  url: WebServiceURL.service_getPropertyFlags,
+  timeLimit: WebServiceURL.api_Timeout_normal,
+  headers: JSON_HEADERS,
+  outcome: noneUnless200(PropertiesResponse),
+});
+
 /** Failures of the network or of the data, as opposed to a record the program did not expect. */
 const isEnvironmentFailure = (error: unknown) =>
   error instanceof TransportError || error instanceof BodyDecodingError || error instanceof SyntaxError;
@@ -88,12 +108,17 @@ export class WebServiceCall {
   constructor(private readonly platform: ServiceClientPlatform) {}
 
   getPropertyFlags(): Promise<PropertiesResponse | undefined> {
-    return this.callJson({
-      url: WebServiceURL.service_getPropertyFlags,
-      timeLimit: WebServiceURL.api_Timeout_normal,
-      headers: JSON_HEADERS,
-      outcome: noneUnless200(PropertiesResponse),
-    });
+    return this.callJson(propertyFlagsCall());
+  }
+
+  /** As `getPropertyFlags`, telling a call that got no answer apart from one answered with no flags. */
+  async getPropertyFlagsReply(): Promise<Reply<PropertiesResponse>> {
+    try {
+      return await this.reply(propertyFlagsCall());
+    } catch (error) {
+      if (isNoAnswer(error)) return { response: undefined, noAnswer: true };
+      throw error;
+    }
   }
 
   getPinDetailsList(request: JsonObject): Promise<PinDetailsResponse> {
@@ -118,8 +143,13 @@ export class WebServiceCall {
 
   /** Never fails: every failure is logged and gives none. */
   async getLists(request: JsonObject): Promise<GetListsResponse | undefined> {
+    return (await this.getListsReply(request)).response;
+  }
+
+  /** As `getLists`, telling a call that got no answer apart from one answered with no list. */
+  async getListsReply(request: JsonObject): Promise<Reply<GetListsResponse>> {
     try {
-      return await this.callJson({
+      return await this.reply({
         url: WebServiceURL.service_getLists,
         timeLimit: WebServiceURL.api_Timeout_normal,
         headers: LIST_HEADERS,
@@ -128,7 +158,7 @@ export class WebServiceCall {
       });
     } catch (error) {
       this.platform.log.log(isEnvironmentFailure(error) ? 'Timeout' : `Error: ${errorText(error)}`);
-      return undefined;
+      return { response: undefined, noAnswer: isNoAnswer(error) };
     }
   }
 
@@ -207,15 +237,23 @@ export class WebServiceCall {
     return path;
   }
 
-  private async callJson<R>({ url, timeLimit, headers, body, outcome }: JsonCall<R>): Promise<R> {
-    const answer = await exchange(this.platform, {
+  private async callJson<R>(call: JsonCall<R>): Promise<R> {
+    return call.outcome(await this.send(call));
+  }
+
+  private async reply<R>(call: JsonCall<R | undefined>): Promise<Reply<R>> {
+    const answer = await this.send(call);
+    return { response: call.outcome(answer), noAnswer: answer.noAnswer === true };
+  }
+
+  private send({ url, timeLimit, headers, body }: JsonCall<unknown>): Promise<Answer> {
+    return exchange(this.platform, {
       method: body === undefined ? 'GET' : 'POST',
       url,
       headers,
       ...(body !== undefined && { body: JSON.stringify(body) }),
       timeLimit,
     });
-    return outcome(answer);
   }
 
   private async sendEnvelope(envelope: string): Promise<Answer> {

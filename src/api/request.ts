@@ -21,6 +21,8 @@ export interface TextRequest {
 export interface Answer {
   status: number;
   text(): string;
+  /** The 408 of a time limit that passed without an answer, not one the server sent. */
+  noAnswer?: true;
 }
 
 export const answered = (status: number, body: string): Answer => ({ status, text: () => body });
@@ -44,7 +46,10 @@ function labelledUtf8(headers: Record<string, string>): Record<string, string> {
 export function exchange({ http, clock }: Transport, request: TextRequest): Promise<Answer> {
   const { method, url, headers, body, timeLimit } = request;
   return new Promise((resolve, reject) => {
-    const timer = clock.setTimeout(() => resolve(answered(408, 'Request Timeout')), timeLimit);
+    const timer = clock.setTimeout(
+      () => resolve({ ...answered(408, 'Request Timeout'), noAnswer: true }),
+      timeLimit,
+    );
     const sent =
       body === undefined ? { method, url, headers } : { method, url, headers: labelledUtf8(headers), body };
     Promise.resolve()

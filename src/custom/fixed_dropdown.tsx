@@ -15,6 +15,8 @@ export interface FixedDropDownButtonProps<T> {
   hintWhenDisabled?: ReactNode;
   /** Absent: the button is disabled. */
   onChanged?: (value: T) => void;
+  /** A tap while there are no entries (their list failed to load); absent, the button is then disabled. */
+  onEmptyTap?: () => void;
   /** Text style of the button and of the menu. */
   style?: CSSProperties;
   underline?: ReactNode;
@@ -35,6 +37,7 @@ export function FixedDropDownButton<T>({
   value,
   hintWhenDisabled,
   onChanged,
+  onEmptyTap,
   style,
   underline,
   icon,
@@ -45,6 +48,7 @@ export function FixedDropDownButton<T>({
   const onChangedRef = useRef(onChanged);
   const valueId = useId();
   const enabled = entries.length > 0 && onChanged !== undefined;
+  const retryable = entries.length === 0 && onChanged !== undefined && onEmptyTap !== undefined;
   const selectedIndex = entries.findIndex((entry) => entry.value === value);
 
   useEffect(() => {
@@ -52,6 +56,7 @@ export function FixedDropDownButton<T>({
   });
 
   const openMenu = () => {
+    if (retryable) return onEmptyTap();
     const button = buttonRef.current;
     if (!enabled || menu || !button) return;
     const { left, top, width, height } = button.getBoundingClientRect();
@@ -70,7 +75,7 @@ export function FixedDropDownButton<T>({
         ref={buttonRef}
         type="button"
         className="fdd-button ion-activatable"
-        disabled={!enabled}
+        disabled={!enabled && !retryable}
         aria-haspopup="listbox"
         aria-expanded={menu !== undefined}
         aria-labelledby={labelId ? `${labelId} ${valueId}` : undefined}

@@ -14,10 +14,21 @@ export function LoadingView() {
   );
 }
 
-export function NoDataView(props: { message: string }) {
-  return (
+/** What a screen whose whole content failed shows; with `onRetry`, a button under it fetches it again. */
+export function NoDataView(props: { message: string; onRetry?: () => void }) {
+  const message = (
     <div className="no-data-view" role="status">
       {props.message}
+    </div>
+  );
+  if (!props.onRetry) return message;
+  return (
+    <div className="no-data-box">
+      {message}
+      <button type="button" className="no-data-retry ion-activatable" onClick={props.onRetry}>
+        RETRY
+        <IonRippleEffect />
+      </button>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import {
   type HttpResponse as CapacitorHttpResponse,
 } from '@capacitor/core';
 import { base64ToBytes } from './bytes';
+import type { NoAnswer } from './no_answer';
 
 /** The HTTP client behind every service call: status and raw body bytes, so decoding stays with the caller. */
 export interface HttpRequest {
@@ -31,8 +32,9 @@ export interface HttpClient {
 }
 
 /** No answer at all: no connection, a refused, reset or TLS-failed connection, a body cut off. */
-export class TransportError extends Error {
+export class TransportError extends Error implements NoAnswer {
   override readonly name = 'TransportError';
+  readonly noAnswer = true;
 
   constructor(cause: unknown) {
     super(describeCause(cause), { cause });

@@ -18,6 +18,7 @@ import type { Geolocation } from './geolocation';
 import { deviceHostChannel, type HostChannel } from './hostChannel';
 import type { HttpClient } from './http';
 import { consoleLog, type DebugLog } from './log';
+import { deviceNetwork, type Network } from './network';
 import { capacitorOrientation, type Orientation } from './orientation';
 import type { PlaceSearch } from './placeSearch';
 import type { Permissions } from './permissions';
@@ -46,6 +47,7 @@ export interface Platform {
   systemBack: SystemBack;
   appState: AppState;
   http: HttpClient;
+  network: Network;
   placeSearch: PlaceSearch;
 }
 
@@ -68,6 +70,7 @@ export function createDevicePlatform(settings: Readonly<Settings>): Platform {
     systemBack: deviceSystemBack,
     appState: deviceAppState,
     http: deferredHttp,
+    network: deviceNetwork,
     placeSearch: deferredPlaceSearch({
       baseUrl: () => settings.placesBaseUrl,
       apiKey: () => settings.placesApiKey,

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { Network } from '../platform/network';
 
 /**
  * Conditions of the whole module that every open screen shows under its app bar until they end: the phone
@@ -14,6 +15,13 @@ export class AppNotices {
 
   setOffline(offline: boolean): void {
     this.offline = offline;
+  }
+
+  /** Follows the phone's connection from now on; answers the function that stops following it. */
+  watchConnection(network: Network): () => void {
+    const stop = network.onChange((online) => this.setOffline(!online));
+    void network.isOnline().then((online) => this.setOffline(!online));
+    return stop;
   }
 
   setStorageFull(full: boolean): void {

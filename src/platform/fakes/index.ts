@@ -9,6 +9,7 @@ import { FakeFiles } from './files';
 import { FakeGeolocation } from './geolocation';
 import { FakeHostChannel } from './hostChannel';
 import { FakeLog } from './log';
+import { FakeNetwork } from './network';
 import { FakeOrientation } from './orientation';
 import { FakePlaceSearch } from './placeSearch';
 import { FakePermissions } from './permissions';
@@ -49,6 +50,7 @@ export function makeFakePlatform() {
     appState: new FakeAppState(),
     // Tests speak real HTTP to servers on 127.0.0.1.
     http: fetchHttp,
+    network: new FakeNetwork(),
     placeSearch: new FakePlaceSearch(),
   } satisfies Platform;
 }

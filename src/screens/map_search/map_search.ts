@@ -1,14 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { isNoAnswer } from '../../platform/no_answer';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import type { PlaceDetails } from '../../models/PlaceDetails';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Geolocation, Position } from '../../platform/geolocation';
 import type { DebugLog } from '../../platform/log';
 import type { Permissions } from '../../platform/permissions';
-import type { PlacePrediction, PlaceSearch } from '../../platform/placeSearch';
+import { type PlacePrediction, type PlaceSearch, PlaceSearchError } from '../../platform/placeSearch';
 import type { SnackBar } from '../../platform/toast';
 import { settings } from '../../settings';
-import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState } from '../../utilities/fence';
 import { locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 
@@ -264,9 +265,12 @@ export class MapSampleState {
     }
   }
 
-  /** A failed search, shown on the screen. */
+  /** A failed search, shown on the screen: the service's own reason, never a program's error text. */
   onError(error: unknown): void {
-    this.deps.snackBar.show(`Place search failed: ${errorText(error)}`);
+    if (isNoAnswer(error)) this.deps.snackBar.show(NO_CONNECTION_TEXT);
+    else if (error instanceof PlaceSearchError)
+      this.deps.snackBar.show(`Place search failed: ${error.message}`);
+    else this.deps.snackBar.show('Place search failed');
   }
 
   startLocationUpdates(): Promise<void> {

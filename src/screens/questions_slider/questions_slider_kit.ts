@@ -1,4 +1,5 @@
 import { StubServer, type ReceivedRequest, type StubAnswer } from '../../api/testing/stubServer';
+import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { webServiceCallFactory } from '../../api/WebServiceCalls';
 import { resetWebServiceURLs } from '../../api/WebServiceURLs';
 import { MyLoader } from '../../custom/my_loader';
@@ -147,6 +148,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
       overlays,
       pendingUploads,
       drafts,
+      kept: appKeptAnswers(platform),
       navigator,
       previewPhoto: (file) => {
         previews.shown.push(file);

@@ -5,6 +5,7 @@ import { PendingUpload, UD, UploadImages } from '../../models/PendingUpload';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
 import { Preferences } from '../../utilities/Preferences';
+import { NO_CONNECTION_TEXT, SCORE_WAITS_TEXT } from '../../utilities/no_connection';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { HomePages } from '../route_selection/route_selection_screen';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
@@ -140,7 +141,7 @@ describe('loading', () => {
     expect(kit.requestsTo('getQuestAnsList')).toHaveLength(1);
   });
 
-  it('a list without an answer after 60 s is "Something went wrong"', async () => {
+  it('a list without an answer after 60 s says there is no connection', async () => {
     kit.answers.questions = 'hang';
     const loading = kit.slider.loadQuestions();
     await kit.server.nextRequest();
@@ -148,7 +149,8 @@ describe('loading', () => {
     expect(kit.slider.body).toBe('loading');
     await kit.platform.clock.advance(1);
     await loading;
-    expect(kit.slider.body).toBe('error');
+    expect(kit.slider.body).toBe('noConnection');
+    expect(kit.slider.noDataText).toBe(NO_CONNECTION_TEXT);
   });
 
   it('asks once however often the page asks, and subscribes nothing once the page has closed', async () => {
@@ -617,7 +619,7 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.question(0, 0).selAnswerIndex).toEqual([2]);
   });
 
-  it('no answer within 120 s is "No response recieved"', async () => {
+  it('no answer within 120 s says the answers wait for signal', async () => {
     await answeredQuestionnaire();
     kit.answers.score = 'hang';
     kit.slider.onNext();
@@ -626,7 +628,7 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.platform.toast.shown).toEqual([]);
     await kit.platform.clock.advance(1);
     await vi.waitFor(() =>
-      expect(kit.platform.toast.shown).toEqual([{ message: NO_RESPONSE_TEXT, long: true }]),
+      expect(kit.platform.toast.shown).toEqual([{ message: SCORE_WAITS_TEXT, long: true }]),
     );
     expect(kit.overlays.entries).toEqual([]);
   });

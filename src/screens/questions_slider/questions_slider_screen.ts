@@ -10,16 +10,21 @@ import { ImageData } from '../../models/ImageData';
 import { Answer } from '../../models/mAnswers';
 import { Group } from '../../models/mGroups';
 import { NO_PHOTO, Question } from '../../models/mQuestions';
-import {
-  QuestAnsListRequest,
-  type QuestAnsListResponse,
-  type QuestionData,
-} from '../../models/QuestAnsListRequest';
+import type { QuestionData } from '../../models/QuestAnsListRequest';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { Routes } from '../../navigation';
 import type { Clock } from '../../platform/clock';
 import type { Position } from '../../platform/geolocation';
 import { errorText } from '../../utilities/errorText';
+import type { Network } from '../../platform/network';
+import type { KeptAnswers } from '../../utilities/KeptAnswers';
+import { fetchQuestionnaire, replyOf } from '../../utilities/kept_reply';
+import {
+  BACK_ONLINE_TEXT,
+  NO_CONNECTION_TEXT,
+  SCORE_WAITS_TEXT,
+  usingSavedText,
+} from '../../utilities/no_connection';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
@@ -66,13 +71,15 @@ export const LEAVE_DIALOG: DialogQuestion<boolean> = {
 /** Pin colours of the location states: amber (none or unknown), green (inside), red (outside). */
 export const LOCATION_COLORS = { unknown: '#FFBE3B', inside: '#69FF66', outside: '#FF3B3B' } as const;
 
-export type SliderBody = 'loading' | 'error' | 'empty' | 'slider';
+export type SliderBody = 'loading' | 'error' | 'empty' | 'noConnection' | 'slider';
 export type QuestionInfo = { kind: 'page'; url: string } | { kind: 'text'; text: string };
 
 export interface QuestionsSliderDeps extends AssessmentScreenDeps {
   clock: Pick<Clock, 'now'>;
   pendingUploads: PendingUploadStore;
   drafts: Drafts;
+  kept: KeptAnswers;
+  network: Network;
   navigator: {
     push(key: string, args?: unknown): Promise<unknown>;
     pushNamedAndRemoveUntil(route: string, untilRoute: string, args?: unknown): void;
@@ -129,7 +136,7 @@ export class QuestionsSliderRoute {
   currentIndex = 0;
   isDataChanged = false;
   /** Why the slider is not shown once loading has ended. */
-  loadFailure: 'error' | 'empty' | undefined = undefined;
+  loadFailure: 'error' | 'empty' | 'noConnection' | undefined = undefined;
 
   currentPosition: SliderPosition = {};
   currentLatitude = '';
@@ -188,7 +195,23 @@ export class QuestionsSliderRoute {
 
   /** The no-data view's text for the error bodies. */
   get noDataText(): string {
+    if (this.loadFailure === 'noConnection') return NO_CONNECTION_TEXT;
     return this.loadFailure === 'empty' ? 'No data found' : 'Something went wrong';
+  }
+
+  /** The retry of a load that failed, from its no-data view. */
+  retryLoad(): Promise<void> {
+    if (this.loadFailure === undefined) return Promise.resolve();
+    this.loadFailure = undefined;
+    this.isFirstLoad = true;
+    return this.loadQuestions();
+  }
+
+  /** While the screen is open, the connection's return is told, so the surveyor knows to press again. */
+  watchConnection(): () => void {
+    return this.deps.network.onChange((online) => {
+      if (online) this.showToast(BACK_ONLINE_TEXT, false);
+    });
   }
 
   /** Called when the page is first shown; a load already made or under way is not made again. */
@@ -197,28 +220,22 @@ export class QuestionsSliderRoute {
     this.loading = true;
     // The pin's last state was computed by an earlier questionnaire, for its own place.
     void this.fenceTest.run();
-    const request = new QuestAnsListRequest({
-      userName: Preferences.currentUser?.userEmail,
-      occupancy: this.scoreRequest.occupancyId,
-      sumInsured: this.scoreRequest.sumInsuredId,
-    });
     const draft = this.deps.drafts.current;
     const saved = draft?.keptQuestionnaire;
     // Checked while the questions load, so the saved answers are on the first slider drawn.
     const present = presentFiles(this.deps.files, questionnairePhotoFiles(saved));
-    let response: QuestAnsListResponse | undefined;
-    try {
-      response = await (await this.deps.services()).getQueAnsList(request.toJson());
-    } catch (error) {
-      this.deps.log.log(`Error=${errorText(error)}`);
-    }
+    const { response, noAnswer, savedAt } = await fetchQuestionnaire(
+      this.deps,
+      this.scoreRequest.occupancyId,
+      this.scoreRequest.sumInsuredId,
+    );
     const data = response?.data ?? [];
     const presentFilesNow = await present;
     let restored: RestoredQuestionnaire | undefined;
     runInAction(() => {
       this.loading = false;
       this.isFirstLoad = false;
-      if (!response) this.loadFailure = 'error';
+      if (!response) this.loadFailure = noAnswer ? 'noConnection' : 'error';
       else if (data.length === 0) this.loadFailure = 'empty';
       else {
         this.parseResponseData(data);
@@ -234,6 +251,7 @@ export class QuestionsSliderRoute {
     }
     const loss = restored && restoreLossText(restored);
     if (loss) this.showToast(loss, true);
+    else if (savedAt !== undefined) this.showToast(usingSavedText('questionnaire', savedAt), true);
     await this.startLocationUpdates();
   }
 
@@ -547,7 +565,13 @@ export class QuestionsSliderRoute {
    * the request; a call that failed leaves it, since the service may have scored it.
    */
   async callGenerateScore(): Promise<void> {
-    const { services, loader, log, clock } = this.deps;
+    const { services, loader, log, clock, network } = this.deps;
+    // Known to be offline: nothing is sent or recorded, so the draft stays exactly as it is.
+    if (!(await network.isOnline())) {
+      loader.hideNormalProgressDialog();
+      this.showToast(SCORE_WAITS_TEXT, true);
+      return;
+    }
     const draft = this.deps.drafts.current;
     const sent = draft?.scoreSent;
     if (sent && sameSite(sent, this.scoreRequest)) {
@@ -565,17 +589,21 @@ export class QuestionsSliderRoute {
     }
     if (draft && !(await draft.recordScoreSent(this.scoreRequest, clock.now())))
       log.log('Error=the score request is sent unrecorded; a restart while it waits may score it twice');
-    let response: GenerateScoreResponse | undefined;
-    try {
-      response = await (await services()).generateScore(this.scoreRequest.toJson());
-    } catch (error) {
-      log.log(`Error=${errorText(error)}`);
-    }
+    const { response, noAnswer } = await replyOf<GenerateScoreResponse>(
+      async () => (await services()).generateScore(this.scoreRequest.toJson()),
+      log,
+    );
     if (response?.responseCode !== 200) {
       if (response) await draft?.scoreRefused();
       loader.hideNormalProgressDialog();
       const text = response?.responseText;
-      this.showToast(text === undefined || HelperUtility.isStringEmpty(text) ? NO_RESPONSE_TEXT : text, true);
+      // Without an answer nothing here changes: the answers and photos stay as the draft holds them.
+      if (noAnswer) this.showToast(SCORE_WAITS_TEXT, true);
+      else
+        this.showToast(
+          text === undefined || HelperUtility.isStringEmpty(text) ? NO_RESPONSE_TEXT : text,
+          true,
+        );
       return;
     }
     return this.scored(response);

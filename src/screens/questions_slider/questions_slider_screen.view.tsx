@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import {
   camera,
   checkboxOutline,
@@ -281,7 +282,8 @@ const Buttons = observer(function Buttons({ screen }: { screen: Screen }) {
 
 const Body = observer(function Body({ screen }: { screen: Screen }) {
   if (screen.body === 'loading') return <LoadingView />;
-  if (screen.body !== 'slider') return <NoDataView message={screen.noDataText} />;
+  if (screen.body !== 'slider')
+    return <NoDataView message={screen.noDataText} onRetry={() => void screen.retryLoad()} />;
   return (
     <div className="qs-slider">
       <Cards screen={screen} />
@@ -304,6 +306,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
           helper,
           pendingUploads,
           drafts: appDrafts(platform),
+          kept: appKeptAnswers(platform),
           loader: new MyLoader(overlays),
           overlays,
           navigator,
@@ -316,8 +319,10 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
   useEffect(() => {
     void screen.loadQuestions();
     const stopGuard = navigator.setWillPop(entryId, () => screen.onWillPop());
+    const stopWatching = screen.watchConnection();
     return () => {
       stopGuard();
+      stopWatching();
       screen.dispose();
     };
   }, [screen, navigator, entryId]);
@@ -326,6 +331,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
       <AppBar
         title={TITLE}
         back
+        offlineNotice
         actions={
           <IonButton aria-label="Inspection location" onClick={() => screen.onPinTap()}>
             <IonIcon slot="icon-only" icon={location} style={{ color: screen.locationColor }} />

@@ -1,4 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { isNoAnswer } from '../../platform/no_answer';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import type { MyLoader } from '../../custom/my_loader';
 import type { OverlayStack } from '../../custom/overlays';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
@@ -149,7 +151,7 @@ export class RiskReportRoute {
       }
     } catch (error) {
       log.log(`Error=${errorText(error)}`);
-      message = DOWNLOAD_EXCEPTION;
+      message = isNoAnswer(error) ? NO_CONNECTION_TEXT : DOWNLOAD_EXCEPTION;
       file = undefined;
     }
     loader.hideNormalProgressDialog();

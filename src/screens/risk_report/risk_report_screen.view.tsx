@@ -61,7 +61,7 @@ export const RiskReportView = observer(function RiskReportView(props: { entry: P
   const { scoreResponse } = screen;
   return (
     <IonPage>
-      <AppBar title="Risk Assessment Report" />
+      <AppBar title="Risk Assessment Report" offlineNotice />
       <IonContent className="rr-content">
         <div className="rr-body">
           <IonIcon icon={checkmarkCircle} className="rr-check" aria-hidden="true" />

@@ -11,6 +11,7 @@ import { resetWebServiceURLs, WebServiceURL } from '../../api/WebServiceURLs';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 import { createDrafts } from '../../drafts/Drafts';
+import { appKeptAnswers } from '../../utilities/KeptAnswers';
 
 let kit: UploadKit;
 beforeEach(async () => {
@@ -25,7 +26,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
   Preferences.LaunchExtraValue = typeof launch === 'string' ? launch : JSON.stringify(launch);
   const overlays = new OverlayStack();
   const pushed: string[] = [];
-  const { files, log, toast, camera, store, clock } = kit.platform;
+  const { files, log, toast, camera, store, clock, network } = kit.platform;
   const screen = new RouteSelectionRoute({
     files,
     log,
@@ -33,6 +34,8 @@ async function homeMenu(launch: object | string = LAUNCH) {
     camera,
     store,
     clock,
+    network,
+    kept: appKeptAnswers(kit.platform),
     services: kit.services,
     helper: new HelperUtility(kit.platform),
     pendingUploads: kit.pendingUploads,

@@ -5,6 +5,9 @@ import { FlagMaster } from '../../models/FlagMaster';
 import { LaunchData } from '../../models/LaunchData';
 import { type PendingUpload, type UploadImages } from '../../models/PendingUpload';
 import type { PropertiesResponse } from '../../models/PropertiesResponse';
+import type { Network } from '../../platform/network';
+import type { KeptAnswers } from '../../utilities/KeptAnswers';
+import { keptSlots, liveOrKept, replyOf } from '../../utilities/kept_reply';
 import { getItem, ItemType, type SelectionListItems } from '../../models/SelectionListItems';
 import { UserModel } from '../../models/UserModel';
 import type { Toast } from '../../platform/toast';
@@ -32,6 +35,8 @@ export { HomePages };
 
 export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmentDeps {
   toast: Toast;
+  network: Network;
+  kept: KeptAnswers;
   camera: Pick<Camera, 'photoFolder' | 'restoredPhoto'>;
   store: KeyValueStore;
   clock: Pick<Clock, 'now'>;
@@ -108,6 +113,28 @@ export class RouteSelectionRoute {
     if (!this.uploading) void this.checkAndAddUploadMenu();
   }
 
+  /** Back in the foreground: as any return to view, then the waiting photos go if there is signal. */
+  async onResumed(): Promise<void> {
+    void this.unfinished.refresh();
+    if (this.uploading) return;
+    await this.checkAndAddUploadMenu();
+    await this.uploadWaitingPhotos();
+  }
+
+  /** The signal returned while the menu is showing: the waiting photos go, as if their entry were tapped. */
+  async onConnectionChanged(online: boolean): Promise<void> {
+    if (!online || this.uploading) return;
+    await this.checkAndAddUploadMenu();
+    await this.uploadWaitingPhotos();
+  }
+
+  /** The run a tap on the upload entry starts; `startRun` itself refuses to start a second one. */
+  private async uploadWaitingPhotos(): Promise<void> {
+    if ((this.pendingUpload?.uD?.[0]?.uploadImages?.length ?? 0) === 0) return;
+    if (this.uploading || !(await this.deps.network.isOnline())) return;
+    await this.startRun();
+  }
+
   async populateListItems(): Promise<void> {
     if (this.launchExtra === '') return;
     let launchData: LaunchData;
@@ -123,12 +150,13 @@ export class RouteSelectionRoute {
 
   async getPropertyFlags(): Promise<void> {
     void this.deps.loader.showNormalProgressDialog(this.deps.overlays, 'Loading...');
-    let response: PropertiesResponse | undefined;
-    try {
-      response = await (await this.deps.services()).getPropertyFlags();
-    } catch (error) {
-      this.deps.log.log(`Error=${errorText(error)}`);
-    }
+    // Without an answer, the flags last fetched for this user stand in, so the fence rules still hold.
+    const reply = await replyOf(
+      async () => (await this.deps.services()).getPropertyFlagsReply(),
+      this.deps.log,
+    );
+    const flagsReply = reply.response ?? { response: undefined, noAnswer: reply.noAnswer };
+    const { response } = await liveOrKept(this.deps.kept, keptSlots.flags(), flagsReply);
     this.deps.loader.hideNormalProgressDialog();
     if (!response || response.responseCode !== 200) {
       this.deps.log.log(`ErrorGetFlags=${response?.responseText ?? 'null'}`);

@@ -5,6 +5,7 @@ import {
   documentTextOutline,
   trashOutline,
 } from '../../custom/screen_icons';
+import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';
@@ -98,6 +99,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
       helper,
       pendingUploads,
       drafts: appDrafts(platform),
+      kept: appKeptAnswers(platform),
       loader,
       overlays,
       navigator,
@@ -111,17 +113,21 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
     const frame = requestAnimationFrame(() => void screen.getPropertyFlags());
     const stopVisible = navigator.onVisibleAgain(entryId, () => screen.onFocusGained());
     const stopResume = platform.appState.onResume(() => {
-      if (navigator.top.id === entryId) screen.onFocusGained();
+      if (navigator.top.id === entryId) void screen.onResumed();
+    });
+    const stopNetwork = platform.network.onChange((online) => {
+      if (navigator.top.id === entryId) void screen.onConnectionChanged(online);
     });
     return () => {
       cancelAnimationFrame(frame);
       stopVisible();
       stopResume();
+      stopNetwork();
     };
   }, [screen, navigator, platform, entryId]);
   return (
     <IonPage>
-      <AppBar title="Fire Risk Assessment" />
+      <AppBar title="Fire Risk Assessment" offlineNotice />
       <IonContent>
         {screen.flagsLoaded ? (
           <>

@@ -135,7 +135,9 @@ describe('resuming the start form', () => {
     expect(draft?.form?.toJson()).toEqual(before.toJson());
     Preferences.placeDetails = undefined;
 
-    const writes = first.platform.store.writes.length;
+    const draftWrites = (phone: FakePlatform) =>
+      phone.store.writes.filter((write) => write.key.startsWith('assessment_draft')).length;
+    const writes = draftWrites(first.platform);
     const again = await openForm({ phone: first.platform, ...(draft && { resumed: draft }) });
     await saved(again);
     expect(formDraftOf(again.form).toJson()).toEqual(before.toJson());
@@ -143,7 +145,7 @@ describe('resuming the start form', () => {
     expect(again.form.selectedSumInsured).toBe(again.form.sumInsuredList[1]);
     expect(Preferences.placeDetails).toEqual(CAMP);
     // Reopening is no change: the draft keeps the time it was last changed.
-    expect(again.platform.store.writes.length).toBe(writes);
+    expect(draftWrites(again.platform)).toBe(writes);
     expect(again.pushed.map((push) => push.key)).not.toContain(StartAssessmentPages.questionsSlider);
   });
 
@@ -179,7 +181,7 @@ describe('resuming the start form', () => {
   it('keeps the saved choice while its list cannot be loaded', async () => {
     const kit = await resumedWith(() => undefined, { OCCUPANCY: undefined });
     expect(kit.form.selectedOccupancy).toMatchObject({ code: 'OC2', name: 'Rice mills' });
-    expect(kit.platform.toast.shown.map((toast) => toast.message)).toEqual([
+    expect(kit.platform.snackBar.shown.map((shown) => shown.message)).toEqual([
       'Occupancy list can not be loaded',
     ]);
   });

@@ -14,6 +14,7 @@ import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { StartAssessmentRoute } from './start_assessment_screen';
 import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
+import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { createDrafts } from '../../drafts/Drafts';
 
 export const USER = new UserModel('u1', '9876543210', 'surveyor@example.com');
@@ -89,6 +90,7 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
     {
       ...platform,
       drafts,
+      kept: appKeptAnswers(platform),
       services: () =>
         serviceClient.unloadable
           ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))

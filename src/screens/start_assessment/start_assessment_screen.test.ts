@@ -85,10 +85,13 @@ describe('opening', () => {
   it.each([
     ['OCCUPANCY', 'Occupancy list can not be loaded', 1],
     ['SUMINSURED', 'Sum Insured list can not be loaded', 2],
-  ])('a failed %s list says so, and position updates still start', async (listType, toast, requests) => {
+  ])('a failed %s list says so, and position updates still start', async (listType, message, requests) => {
     kit.answers.lists[listType] = undefined;
     await kit.open();
-    expect(kit.platform.toast.shown).toEqual([{ message: toast, long: false }]);
+    expect(kit.platform.snackBar.shown).toEqual([
+      { message, action: { label: 'RETRY', onPressed: expect.any(Function) } },
+    ]);
+    expect(kit.platform.toast.shown).toEqual([]);
     expect(kit.requestsTo('getLists')).toHaveLength(requests);
     expect(kit.platform.geolocation.subscriptions).toBe(1);
   });

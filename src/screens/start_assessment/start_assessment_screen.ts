@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 import { GenerateScoreRequest } from '../../models/GenerateScoreRequest';
 import { GetListsRequest, type GetListsResponse } from '../../models/GetListsRequest';
@@ -12,6 +12,11 @@ import {
 import { RadioModel } from '../../models/RadioModel';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import type { DeviceInfo } from '../../platform/device';
+import type { Network } from '../../platform/network';
+import type { SnackBarAction } from '../../platform/toast';
+import type { KeptAnswers } from '../../utilities/KeptAnswers';
+import { fetchQuestionnaire, keptSlots, liveOrKept, replyOf, type Sourced } from '../../utilities/kept_reply';
+import { NO_CONNECTION_TEXT, usingSavedText } from '../../utilities/no_connection';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { SingleRun } from '../../utilities/single_run';
@@ -47,6 +52,8 @@ export type ListType = 'OCCUPANCY' | 'SUMINSURED';
 export interface StartAssessmentDeps extends AssessmentScreenDeps {
   device: DeviceInfo;
   drafts: Drafts;
+  kept: KeptAnswers;
+  network: Network;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
   /** Animates the form to its top over 200 ms. */
   scrollToTop(): void;
@@ -161,6 +168,15 @@ export class StartAssessmentRoute {
   private draft: DraftSession | undefined;
   /** The taps that push a page (occupancy list, map): one page at a time, until it has answered. */
   private readonly pageTap = new SingleRun();
+  private locationStarted = false;
+  /** When the oldest kept list in use was fetched; told once. */
+  private listsSavedAt: number | undefined;
+  private listsSavedTold = false;
+  /** Questionnaires fetched ahead (or under way), by their kept-answer id. */
+  private readonly prefetched = new Set<string>();
+  private readonly stops: Array<() => void> = [];
+  /** The lists being fetched now, so a second retry does not append a list twice. */
+  private readonly listsLoading = new Set<ListType>();
 
   constructor(
     private readonly deps: StartAssessmentDeps,
@@ -169,7 +185,15 @@ export class StartAssessmentRoute {
     this.positionUpdates = new PositionUpdates(deps);
     makeAutoObservable<
       StartAssessmentRoute,
-      'deps' | 'positionUpdates' | 'fenceTest' | 'draft' | 'pageTap' | 'resumed'
+      | 'deps'
+      | 'positionUpdates'
+      | 'fenceTest'
+      | 'draft'
+      | 'pageTap'
+      | 'resumed'
+      | 'prefetched'
+      | 'stops'
+      | 'listsLoading'
     >(this, {
       deps: false,
       pageTap: false,
@@ -178,6 +202,9 @@ export class StartAssessmentRoute {
       policyPrefix: false,
       draft: false,
       resumed: false,
+      prefetched: false,
+      stops: false,
+      listsLoading: false,
     });
   }
 
@@ -212,11 +239,36 @@ export class StartAssessmentRoute {
 
   afterFirstFrame(): void {
     void this.loadAndResume();
+    this.stops.push(
+      reaction(
+        () => [this.selectedOccupancy.code, this.selectedSumInsured.code] as const,
+        () => void this.prefetchQuestionnaire(),
+      ),
+      this.deps.network.onChange((online) => {
+        if (online) void this.prefetchQuestionnaire();
+      }),
+    );
   }
 
   dispose(): void {
     this.positionUpdates.stop();
+    for (const stop of this.stops.splice(0)) stop();
     void this.draft?.dispose();
+  }
+
+  /**
+   * Once an occupancy and a sum insured are both chosen, their questionnaire is fetched while there is
+   * signal and kept, so that it opens at a site without any.
+   */
+  async prefetchQuestionnaire(): Promise<void> {
+    const occupancy = this.selectedOccupancy.code;
+    const sumInsured = this.selectedSumInsured.code;
+    if (occupancy === '' || sumInsured === '') return;
+    const id = keptSlots.questionnaire(occupancy, sumInsured).id;
+    if (this.prefetched.has(id) || !(await this.deps.network.isOnline())) return;
+    this.prefetched.add(id);
+    const fetched = await fetchQuestionnaire(this.deps, occupancy, sumInsured);
+    if (fetched.noAnswer) this.prefetched.delete(id);
   }
 
   /**
@@ -342,9 +394,12 @@ export class StartAssessmentRoute {
     return this.pageTap.run(() => this.chooseOccupancy());
   }
 
+  /** A list that failed to load is fetched again first; the list opens once it is in. */
   private async chooseOccupancy(): Promise<void> {
     if (this.policyDetailsFilled) return;
+    if (this.occupancyList.length === 0) await this.getListsDropDown('OCCUPANCY');
     const list = this.occupancyList;
+    if (list.length === 0) return;
     const index = await this.deps.navigator.push(StartAssessmentPages.searchList, new ScreenArguments(list));
     const chosen = typeof index === 'number' ? list[index] : undefined;
     if (!chosen) return;
@@ -352,6 +407,11 @@ export class StartAssessmentRoute {
       this.selectedOccupancy = chosen;
       this.occupancyError = undefined;
     });
+  }
+
+  /** A tap on the sum-insured row while its list failed to load fetches it again. */
+  onSumInsuredRetry(): Promise<void> {
+    return this.getListsDropDown('SUMINSURED');
   }
 
   onSumInsuredChanged(choice: SI): void {
@@ -466,26 +526,27 @@ export class StartAssessmentRoute {
 
   // --- Lookups ---
 
-  /** Settles when this list and the lists it goes on to load are in. */
+  /**
+   * Settles when this list and the lists it goes on to load are in. A list already loaded is never loaded
+   * again (the lists are only appended to), so a retry of the occupancy list leaves a loaded sum-insured
+   * list alone.
+   */
   async getListsDropDown(listType: ListType): Promise<void> {
-    const { loader, overlays, services } = this.deps;
+    if (this.listsLoading.has(listType)) return;
+    this.listsLoading.add(listType);
+    const { loader, overlays } = this.deps;
     void loader.showNormalProgressDialog(overlays, 'Please wait...');
-    const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
-    let response: GetListsResponse | undefined;
-    try {
-      response = await (await services()).getLists(request.toJson());
-    } catch (error) {
-      // The client's code may not load at all (offline before the first request): a failed list then.
-      this.deps.log.log(`Error=${errorText(error)}`);
-    }
+    const { response, noAnswer, savedAt } = await this.fetchList(listType);
+    this.listsLoading.delete(listType);
     const entries = response?.responseCode === 200 ? (response.data ?? []) : [];
     let next: Promise<void> | undefined;
     runInAction(() => {
+      if (savedAt !== undefined && entries.length > 0)
+        this.listsSavedAt = Math.min(savedAt, this.listsSavedAt ?? savedAt);
       if (entries.length === 0) {
         loader.hideNormalProgressDialog();
-        const what = listType === 'OCCUPANCY' ? 'Occupancy' : 'Sum Insured';
-        this.showToast(`${what} list can not be loaded`, false);
-        void this.startLocationUpdates();
+        this.listFailed(listType, noAnswer);
+        this.startLocationUpdatesOnce();
       } else if (listType === 'OCCUPANCY') {
         this.occupancyList.push(
           new Occupancy('', SELECT_NAME),
@@ -493,7 +554,11 @@ export class StartAssessmentRoute {
         );
         this.selectedOccupancy = this.occupancyList[0] ?? this.selectedOccupancy;
         this.occupancyError = undefined;
-        next = this.getListsDropDown('SUMINSURED');
+        if (this.sumInsuredList.length === 0) next = this.getListsDropDown('SUMINSURED');
+        else {
+          loader.hideNormalProgressDialog();
+          this.tellSavedLists();
+        }
       } else {
         loader.hideNormalProgressDialog();
         this.sumInsuredList.push(
@@ -502,28 +567,67 @@ export class StartAssessmentRoute {
         );
         this.selectedSumInsured = this.sumInsuredList[0] ?? this.selectedSumInsured;
         this.sumInsuredError = undefined;
-        void this.startLocationUpdates();
+        this.startLocationUpdatesOnce();
+        this.tellSavedLists();
       }
     });
     await next;
   }
 
-  /** A usable pincode answer, or nothing after the "Pincode details not found" toast. */
+  private async fetchList(listType: ListType): Promise<Sourced<GetListsResponse>> {
+    const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
+    const reply = await replyOf(
+      async () => (await this.deps.services()).getListsReply(request.toJson()),
+      this.deps.log,
+    );
+    // The list call gives none for every failure; no answer at all is what its reply says.
+    const listReply = reply.response ?? { response: undefined, noAnswer: reply.noAnswer };
+    return liveOrKept(this.deps.kept, keptSlots.list(listType), listReply);
+  }
+
+  /** The failure offers the retry a tap on the list's row also gives. */
+  private listFailed(listType: ListType, noAnswer: boolean): void {
+    const what = listType === 'OCCUPANCY' ? 'Occupancy' : 'Sum Insured';
+    const retry: SnackBarAction = { label: 'RETRY', onPressed: () => void this.getListsDropDown(listType) };
+    this.deps.snackBar.show(noAnswer ? NO_CONNECTION_TEXT : `${what} list can not be loaded`, retry);
+  }
+
+  private tellSavedLists(): void {
+    if (this.listsSavedAt === undefined || this.listsSavedTold) return;
+    this.listsSavedTold = true;
+    this.showToast(usingSavedText('lists', this.listsSavedAt), true);
+  }
+
+  private startLocationUpdatesOnce(): void {
+    if (this.locationStarted) return;
+    this.locationStarted = true;
+    void this.startLocationUpdates();
+  }
+
+  /**
+   * A usable pincode answer, live or kept from an earlier lookup; or nothing, after the toast saying why:
+   * "Pincode details not found" only for a pincode the service answered for.
+   */
   async getPincodeDetails(pinCode: string): Promise<PinDetailsResponse | undefined> {
     const { loader, overlays, services, log } = this.deps;
     this.deps.hideKeyboard();
     if (!loader.isDialogShowing) void loader.showNormalProgressDialog(overlays, 'Getting Details...');
-    let response: PinDetailsResponse | undefined;
-    try {
-      response = await (await services()).getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson());
-    } catch (error) {
-      log.log(`Error=${errorText(error)}`);
-    }
+    const reply = await replyOf(
+      async () => (await services()).getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson()),
+      log,
+    );
+    const { response, noAnswer, savedAt } = await liveOrKept(
+      this.deps.kept,
+      keptSlots.pincode(pinCode),
+      reply,
+    );
     loader.hideNormalProgressDialog();
     if (response?.responseCode !== 200 || !response.data?.length) {
-      this.showToast('Pincode details not found', false);
+      if (noAnswer) this.showToast(NO_CONNECTION_TEXT, true);
+      else this.showToast('Pincode details not found', false);
       return undefined;
     }
+    if (savedAt !== undefined) this.showToast(usingSavedText('pincode details', savedAt), false);
     return response;
   }
 
@@ -549,15 +653,14 @@ export class StartAssessmentRoute {
       userName: Preferences.currentUser?.userEmail,
       prePolNumber: policyNumber,
     });
-    let response: PrevPolicyDetailsResponse | undefined;
-    try {
-      response = await (await services()).getPrevPolicyDetails(request.toJson());
-    } catch (error) {
-      log.log(`Error=${errorText(error)}`);
-    }
+    const { response, noAnswer } = await replyOf(
+      async () => (await services()).getPrevPolicyDetails(request.toJson()),
+      log,
+    );
     if (response?.responseCode === 200) return this.applyPolicy(response);
     loader.hideNormalProgressDialog();
-    if (response?.responseCode === 201)
+    if (noAnswer) this.showToast(NO_CONNECTION_TEXT, true);
+    else if (response?.responseCode === 201)
       this.showToast(
         HelperUtility.isStringEmpty(response.responseText)
           ? 'Unable to add policy'

@@ -3,6 +3,7 @@ import { camera, caretDown, map, search } from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { useApp } from '../../AppContext';
+import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { appDrafts } from '../../drafts/Drafts';
 import { useFirstFrame } from '../../custom/first_frame';
 import { AppBar } from '../../custom/AppBar';
@@ -124,6 +125,7 @@ const Choices = observer(function Choices({ form }: { form: Form }) {
         hintWhenDisabled={form.selectedSumInsured.name}
         underline={THIN_LINE}
         onChanged={readOnly ? undefined : (choice) => form.onSumInsuredChanged(choice)}
+        onEmptyTap={() => void form.onSumInsuredRetry()}
       />
       <ErrorText text={form.sumInsuredError} />
     </section>
@@ -353,6 +355,7 @@ export const StartAssessmentView = observer(function StartAssessmentView(props: 
         services,
         helper,
         drafts: appDrafts(platform),
+        kept: appKeptAnswers(platform),
         loader: new MyLoader(overlays),
         overlays,
         navigator,
@@ -373,7 +376,7 @@ export const StartAssessmentView = observer(function StartAssessmentView(props: 
   );
   return (
     <IonPage>
-      <AppBar title="Risk Assessment" back />
+      <AppBar title="Risk Assessment" back offlineNotice />
       <IonContent ref={content} className="sa-content">
         <FormBody form={form} />
       </IonContent>

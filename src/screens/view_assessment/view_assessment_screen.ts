@@ -1,4 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { isNoAnswer } from '../../platform/no_answer';
+import { replyOf } from '../../utilities/kept_reply';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import type { MyLoader } from '../../custom/my_loader';
 import type { OverlayStack } from '../../custom/overlays';
 import { QuestionDialog } from '../../custom/question_dialog';
@@ -65,16 +68,14 @@ export class ViewAssessmentRoute {
       email: user?.userEmail,
       mobileNo: user?.userMobile,
     });
-    let response: GetMyAssessmentResponse | undefined;
-    try {
-      response = await (await this.deps.services()).getMyAssessmentList(request.toJson());
-    } catch (error) {
-      this.deps.log.log(`Error=${errorText(error)}`);
-    }
+    const { response, noAnswer } = await replyOf<GetMyAssessmentResponse>(
+      async () => (await this.deps.services()).getMyAssessmentList(request.toJson()),
+      this.deps.log,
+    );
     if (asked !== this.requestNumber) return;
     runInAction(() => {
       this.refreshing = false;
-      this.body = this.bodyOf(response);
+      this.body = noAnswer ? { kind: 'message', text: NO_CONNECTION_TEXT } : this.bodyOf(response);
       if (this.body.kind === 'list') this.assessments = response?.assessmentData ?? [];
     });
   }
@@ -110,6 +111,7 @@ export class ViewAssessmentRoute {
       if (fetched.file === undefined) message = fetched.errorText;
     } catch (error) {
       log.log(`Error=${errorText(error)}`);
+      if (isNoAnswer(error)) message = NO_CONNECTION_TEXT;
     }
     loader.hideNormalProgressDialog();
     if (file === undefined) this.showToast(message, false);

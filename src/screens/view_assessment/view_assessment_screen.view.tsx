@@ -42,7 +42,8 @@ function AssessmentTile(props: { assessment: AssessmentData; onDownload(): void 
 const Body = observer(function Body({ screen }: { screen: ViewAssessmentRoute }) {
   const { body } = screen;
   if (body.kind === 'loading') return <LoadingView />;
-  if (body.kind === 'message') return <NoDataView message={body.text} />;
+  if (body.kind === 'message')
+    return <NoDataView message={body.text} onRetry={() => void screen.loadAssessments()} />;
   return (
     <div className="va-list">
       {screen.assessments.map((assessment, index) => (

@@ -1,0 +1,20 @@
+import type { Network } from '../network';
+
+export class FakeNetwork implements Network {
+  online = true;
+  private listeners = new Set<(online: boolean) => void>();
+
+  isOnline(): Promise<boolean> {
+    return Promise.resolve(this.online);
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The connection drops or returns; listeners hear only a change. */
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}

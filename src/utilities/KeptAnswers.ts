@@ -1,0 +1,140 @@
+import type { JsonObject, JsonRecord } from '../models/json';
+import type { UserModel } from '../models/UserModel';
+import type { Clock } from '../platform/clock';
+import type { DebugLog } from '../platform/log';
+import type { KeyValueStore } from '../platform/preferencesStore';
+import { errorText } from './errorText';
+import { Preferences } from './Preferences';
+import { setAsideUnreadable } from './set_aside';
+
+/** The answers kept for use without signal; each kind under one key per user. */
+export type KeptKind = 'lists' | 'flags' | 'pincodes' | 'questionnaires';
+
+/** How many answers of each kind are kept; the least recently fetched go first. */
+export const KEPT_BOUNDS: Readonly<Record<KeptKind, number>> = {
+  lists: 2,
+  flags: 1,
+  pincodes: 100,
+  questionnaires: 20,
+};
+
+export interface KeptOwner {
+  userID: string;
+  userEmail: string;
+}
+
+export interface Kept<T> {
+  value: T;
+  /** When the live answer arrived, in epoch milliseconds. */
+  fetchedAt: number;
+}
+
+interface Entry {
+  id: string;
+  fetchedAt: number;
+  answer: JsonObject;
+}
+
+export const keptKeyOf = (kind: KeptKind, owner: KeptOwner) =>
+  `kept_${kind}_${encodeURIComponent(owner.userID)}_${encodeURIComponent(owner.userEmail)}`;
+
+const isEntry = (value: unknown): value is Entry => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, fetchedAt, answer } = value as Partial<Entry>;
+  return (
+    typeof id === 'string' &&
+    typeof fetchedAt === 'number' &&
+    typeof answer === 'object' &&
+    answer !== null &&
+    !Array.isArray(answer)
+  );
+};
+
+export interface KeptAnswersDeps {
+  store: KeyValueStore;
+  log: DebugLog;
+  clock: Pick<Clock, 'now'>;
+}
+
+/**
+ * The last good answer of each service call that a surveyor needs at a site without signal. It is only a
+ * copy: a failure here never reaches the caller, it is logged and the answer counts as not kept. An
+ * unreadable value is set aside under a key of its own, never destroyed. Reads and writes go through one
+ * chain, so two keeps never interleave their read and write.
+ */
+export class KeptAnswers {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly deps: KeptAnswersDeps) {}
+
+  read<T>(
+    kind: KeptKind,
+    owner: KeptOwner,
+    id: string,
+    decode: (json: JsonObject) => T,
+  ): Promise<Kept<T> | undefined> {
+    return this.queued(async () => {
+      const key = keptKeyOf(kind, owner);
+      const entries = await this.entries(key);
+      const entry = entries.find((candidate) => candidate.id === id);
+      if (!entry) return undefined;
+      try {
+        return { value: decode(entry.answer), fetchedAt: entry.fetchedAt };
+      } catch (error) {
+        const aside = await setAsideUnreadable(this.deps.store, key, JSON.stringify(entry));
+        const rest = entries.filter((candidate) => candidate !== entry);
+        if (rest.length > 0) await this.deps.store.set(key, JSON.stringify(rest));
+        this.deps.log.log(`Error=${errorText(error)}; the unreadable kept answer is under ${aside}`);
+        return undefined;
+      }
+    }, undefined);
+  }
+
+  /** The live answer becomes the newest of its kind, replacing the one kept under the same id. */
+  keep(kind: KeptKind, owner: KeptOwner, id: string, answer: JsonRecord): Promise<void> {
+    const entry: Entry = { id, fetchedAt: this.deps.clock.now(), answer: answer.toJson() };
+    return this.queued(async () => {
+      const key = keptKeyOf(kind, owner);
+      const others = (await this.entries(key)).filter((candidate) => candidate.id !== id);
+      await this.deps.store.set(key, JSON.stringify([entry, ...others].slice(0, KEPT_BOUNDS[kind])));
+    }, undefined);
+  }
+
+  /** The entries under the key, newest first; an unreadable value is set aside and counts as none. */
+  private async entries(key: string): Promise<Entry[]> {
+    const text = await this.deps.store.get(key);
+    if (text === null) return [];
+    let entries: unknown;
+    try {
+      entries = JSON.parse(text);
+    } catch {
+      // set aside below
+    }
+    if (Array.isArray(entries) && entries.every(isEntry)) return entries;
+    const aside = await setAsideUnreadable(this.deps.store, key, text);
+    this.deps.log.log(`Error=unreadable kept answers; kept under ${aside}`);
+    return [];
+  }
+
+  private queued<T>(work: () => Promise<T>, onFailure: T): Promise<T> {
+    const result = this.tail.then(work).catch((error: unknown) => {
+      this.deps.log.log(`Error=${errorText(error)}`);
+      return onFailure;
+    });
+    this.tail = result;
+    return result;
+  }
+}
+
+/** The owner of what is kept now: the launch data's user; nobody before the launch data is applied. */
+export const keptOwner = (user: UserModel | undefined = Preferences.currentUser): KeptOwner | undefined =>
+  user && { userID: user.userID, userEmail: user.userEmail };
+
+const appWide = new WeakMap<object, KeptAnswers>();
+
+/** The app's one store of kept answers, so every screen's writes share one chain. */
+export function appKeptAnswers(platform: KeptAnswersDeps): KeptAnswers {
+  let kept = appWide.get(platform.store);
+  if (!kept) appWide.set(platform.store, (kept = new KeptAnswers(platform)));
+  return kept;
+}

@@ -1,0 +1,108 @@
+import type { Reply, WebServiceCallFactory } from '../api/WebServiceCalls';
+import { GetListsResponse } from '../models/GetListsRequest';
+import type { JsonObject, JsonRecord } from '../models/json';
+import { PinDetailsResponse } from '../models/PinDetailsRequest';
+import { PropertiesResponse } from '../models/PropertiesResponse';
+import { QuestAnsListRequest, QuestAnsListResponse } from '../models/QuestAnsListRequest';
+import type { DebugLog } from '../platform/log';
+import { isNoAnswer } from '../platform/no_answer';
+import { errorText } from './errorText';
+import { type KeptAnswers, type KeptKind, keptOwner } from './KeptAnswers';
+import { Preferences } from './Preferences';
+
+/** An answer as a screen uses it: live, or kept (then `savedAt` tells when it was fetched). */
+export interface Sourced<T> {
+  response: T | undefined;
+  /** No live answer arrived at all. */
+  noAnswer: boolean;
+  savedAt?: number;
+}
+
+/** Where one call's answer is kept, and which answers are worth keeping. */
+export interface KeptSlot<T> {
+  kind: KeptKind;
+  id: string;
+  decode(json: JsonObject): T;
+  usable(value: T): boolean;
+}
+
+const hasData = (answer: { responseCode?: number; data?: readonly unknown[] }) =>
+  answer.responseCode === 200 && (answer.data?.length ?? 0) > 0;
+
+export const keptSlots = {
+  list: (listType: string): KeptSlot<GetListsResponse> => ({
+    kind: 'lists',
+    id: listType,
+    decode: (json) => GetListsResponse.fromJson(json),
+    usable: hasData,
+  }),
+  flags: (): KeptSlot<PropertiesResponse> => ({
+    kind: 'flags',
+    id: 'properties',
+    decode: (json) => PropertiesResponse.fromJson(json),
+    usable: hasData,
+  }),
+  pincode: (pinCode: string): KeptSlot<PinDetailsResponse> => ({
+    kind: 'pincodes',
+    id: pinCode,
+    decode: (json) => PinDetailsResponse.fromJson(json),
+    usable: hasData,
+  }),
+  questionnaire: (occupancy: string, sumInsured: string): KeptSlot<QuestAnsListResponse> => ({
+    kind: 'questionnaires',
+    id: JSON.stringify([occupancy, sumInsured]),
+    decode: (json) => QuestAnsListResponse.fromJson(json),
+    usable: (answer) => (answer.data?.length ?? 0) > 0,
+  }),
+};
+
+/**
+ * A live answer whenever one arrives (a usable one is kept, in place of the kept one); the kept answer only
+ * when none arrived at all, never in place of an answer that arrived and says no.
+ */
+export async function liveOrKept<T extends JsonRecord>(
+  kept: KeptAnswers,
+  slot: KeptSlot<T>,
+  reply: Reply<T>,
+): Promise<Sourced<T>> {
+  const owner = keptOwner();
+  if (!owner) return reply;
+  if (!reply.noAnswer) {
+    if (reply.response && slot.usable(reply.response))
+      await kept.keep(slot.kind, owner, slot.id, reply.response);
+    return reply;
+  }
+  const saved = await kept.read(slot.kind, owner, slot.id, slot.decode);
+  return saved ? { response: saved.value, noAnswer: true, savedAt: saved.fetchedAt } : reply;
+}
+
+/** A call that fails with its error, as a reply; the error is logged as "Error=". */
+export async function replyOf<T>(call: () => Promise<T>, log: DebugLog): Promise<Reply<T>> {
+  try {
+    return { response: await call(), noAnswer: false };
+  } catch (error) {
+    log.log(`Error=${errorText(error)}`);
+    return { response: undefined, noAnswer: isNoAnswer(error) };
+  }
+}
+
+export interface QuestionnaireSourceDeps {
+  services: WebServiceCallFactory;
+  kept: KeptAnswers;
+  log: DebugLog;
+}
+
+/** The questionnaire of an occupancy and a sum insured, live or kept; the form fetches it ahead. */
+export async function fetchQuestionnaire(
+  deps: QuestionnaireSourceDeps,
+  occupancy: string | undefined,
+  sumInsured: string | undefined,
+): Promise<Sourced<QuestAnsListResponse>> {
+  const request = new QuestAnsListRequest({
+    userName: Preferences.currentUser?.userEmail,
+    occupancy,
+    sumInsured,
+  });
+  const reply = await replyOf(async () => (await deps.services()).getQueAnsList(request.toJson()), deps.log);
+  return liveOrKept(deps.kept, keptSlots.questionnaire(occupancy ?? '', sumInsured ?? ''), reply);
+}
