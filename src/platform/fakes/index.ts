@@ -32,6 +32,7 @@ export function makeFakePlatform() {
   const files = new FakeFiles();
   const clock = new FakeClock();
   files.now = () => clock.now();
+  const network = new FakeNetwork();
   return {
     hostChannel: new FakeHostChannel(),
     orientation: new FakeOrientation(),
@@ -48,9 +49,9 @@ export function makeFakePlatform() {
     log: new FakeLog(),
     systemBack: new FakeSystemBack(),
     appState: new FakeAppState(),
-    // Tests speak real HTTP to servers on 127.0.0.1.
-    http: fetchHttp,
-    network: new FakeNetwork(),
+    // Tests speak real HTTP to servers on 127.0.0.1, unless the phone is set offline.
+    http: network.http(fetchHttp),
+    network,
     placeSearch: new FakePlaceSearch(),
   } satisfies Platform;
 }

@@ -1,3 +1,4 @@
+import { type HttpClient, TransportError } from '../http';
 import type { Network } from '../network';
 
 export class FakeNetwork implements Network {
@@ -11,6 +12,16 @@ export class FakeNetwork implements Network {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  /** The HTTP client as the phone sees it: while offline, every request fails as with no connection. */
+  http(inner: HttpClient): HttpClient {
+    return {
+      send: (request) =>
+        this.online
+          ? inner.send(request)
+          : Promise.reject(new TransportError(new TypeError('Failed to fetch'))),
+    };
+  }
+
   /** The connection drops or returns; listeners hear only a change. */
   setOnline(online: boolean): void {
     if (online === this.online) return;

@@ -4,7 +4,7 @@ import { PlaceSearchError, type PlacePrediction, type PlaceSearch } from '../pla
 /** Places the test lays out; a search matches the start of a place's name. `failWith` fails the next search. */
 export class FakePlaceSearch implements PlaceSearch {
   readonly places: PlaceDetails[] = [];
-  failWith: PlaceSearchError | undefined;
+  failWith: Error | undefined;
 
   async autocomplete(input: string): Promise<PlacePrediction[]> {
     const failure = this.failWith;

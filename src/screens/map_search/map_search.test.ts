@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TransportError } from '../../platform/http';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { FlagMaster } from '../../models/FlagMaster';
 import type { PlaceDetails } from '../../models/PlaceDetails';
 import { ScreenArguments } from '../../models/ScreenArguments';
@@ -175,15 +177,21 @@ describe('search and "Done"', () => {
     expect(search?.predictions).toEqual([]);
   });
 
-  it('a failed search is shown on the screen', async () => {
+  it.each([
+    [
+      'the service refused',
+      new PlaceSearchError('REQUEST_DENIED', 'The key is not valid'),
+      'Place search failed: REQUEST_DENIED: The key is not valid',
+    ],
+    ['no connection', new TransportError(new TypeError('Failed to fetch')), NO_CONNECTION_TEXT],
+    ['a fault of the program', new TypeError('x is undefined'), 'Place search failed'],
+  ])('a failed search is shown on the screen in plain words: %s', async (_, failure, text) => {
     const { screen, platform } = mapScreen();
-    platform.placeSearch.failWith = new PlaceSearchError('REQUEST_DENIED', 'The key is not valid');
+    platform.placeSearch.failWith = failure;
     void screen.showSearchView();
     screen.search?.onQueryChanged('Bell');
     await platform.clock.advance(SEARCH_DELAY_MILLIS);
-    expect(platform.snackBar.shown.map((s) => s.message)).toEqual([
-      'Place search failed: REQUEST_DENIED: The key is not valid',
-    ]);
+    expect(platform.snackBar.shown.map((s) => s.message)).toEqual([text]);
   });
 });
 

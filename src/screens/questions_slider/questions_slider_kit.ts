@@ -139,10 +139,11 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
   const drafts = createDrafts(platform);
   const previews = { answer: undefined as ImageOverlayResult, shown: [] as string[] };
   const helper = new HelperUtility(platform);
+  const services = webServiceCallFactory({ ...platform, helper });
   const slider = new QuestionsSliderRoute(
     {
       ...platform,
-      services: webServiceCallFactory({ ...platform, helper }),
+      services,
       helper,
       loader: new MyLoader(overlays),
       overlays,
@@ -187,6 +188,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
   return {
     server,
     platform,
+    services,
     answers,
     slider,
     navigator,

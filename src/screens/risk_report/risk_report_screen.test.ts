@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { GenerateScoreResponse } from '../../models/GenerateScoreRequest';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { flushMicrotasks } from '../../platform/fakes/clock';
@@ -163,6 +164,14 @@ describe('report download', () => {
     expect(kit.platform.toast.last).toBe(toast);
     expect(screen.reportDownloaded).toBe(false);
     expect(kit.platform.snackBar.shown).toEqual([]);
+  });
+
+  it('without signal the toast says so, not that an error occurred', async () => {
+    kit.platform.network.setOnline(false);
+    const screen = reportScreen();
+    await screen.checkAndDownloadFile(false);
+    expect(kit.overlays.entries).toEqual([]);
+    expect(kit.platform.toast.shown).toEqual([{ message: NO_CONNECTION_TEXT, long: false }]);
   });
 
   it('a refused storage permission does nothing at all', async () => {

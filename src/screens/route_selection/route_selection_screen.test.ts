@@ -277,6 +277,87 @@ describe('home-menu upload run', () => {
   });
 });
 
+describe('the run when the signal returns', () => {
+  const TWO: Array<[string, string]> = [
+    ['A', 'a1.jpg'],
+    ['B', 'b1.jpg'],
+  ];
+  const uploads = () => kit.server.requests.filter((r) => r.path.includes('uploadFile')).length;
+
+  it.each([
+    ['the connection returns', (screen: RouteSelectionRoute) => screen.onConnectionChanged(true)],
+    ['the module comes back to the foreground online', (screen: RouteSelectionRoute) => screen.onResumed()],
+  ])('%s: the same run as a tap, with its result toast', async (_, event) => {
+    await kit.storePending(TWO);
+    const { screen } = await homeMenu();
+    await event(screen);
+    await vi.waitFor(() => expect(screen.uploading).toBe(false));
+    expect(uploads()).toBe(2);
+    expect(kit.platform.toast.shown).toEqual([{ message: 'All photos uploaded', long: true }]);
+    expect(kit.pendingEntries()).toEqual([]);
+  });
+
+  it('photos recorded since the menu last read the store go too', async () => {
+    const { screen } = await homeMenu();
+    await kit.storePending(TWO);
+    await screen.onConnectionChanged(true);
+    expect(uploads()).toBe(2);
+  });
+
+  it.each([
+    ['the connection drops', async (screen: RouteSelectionRoute) => screen.onConnectionChanged(false)],
+    [
+      'the module comes back to the foreground offline',
+      async (screen: RouteSelectionRoute) => {
+        kit.platform.network.setOnline(false);
+        await screen.onResumed();
+      },
+    ],
+  ])('%s: nothing starts', async (_, event) => {
+    await kit.storePending(TWO);
+    const { screen } = await homeMenu();
+    await event(screen);
+    expect([uploads(), screen.uploading]).toEqual([0, false]);
+  });
+
+  it('a run already going is never doubled', async () => {
+    await kit.storePending(TWO);
+    const { screen } = await homeMenu();
+    const tapped = screen.startRun();
+    await Promise.all([screen.onConnectionChanged(true), screen.onResumed(), tapped]);
+    await vi.waitFor(() => expect(screen.uploading).toBe(false));
+    expect(uploads()).toBe(2);
+    expect(kit.platform.toast.shown).toHaveLength(1);
+  });
+
+  it('no photos waiting: no run, no toast', async () => {
+    const { screen } = await homeMenu();
+    await screen.onConnectionChanged(true);
+    expect(kit.platform.toast.shown).toEqual([]);
+  });
+});
+
+describe('property flags without signal', () => {
+  it('the flags last fetched for the user stand in; an answer that says no leaves the flags as they were', async () => {
+    kit.server.handler = () => ({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ responseCode: 200, data: [{ listKey: 'fenceRadius', listValue: '40' }] }),
+    });
+    await (await homeMenu()).screen.getPropertyFlags();
+    Preferences.flagMaster = FlagMaster.defaults();
+    kit.platform.network.setOnline(false);
+    await (await homeMenu()).screen.getPropertyFlags();
+    expect(Preferences.flagMaster.fenceRadius).toBe(40);
+
+    Preferences.flagMaster = FlagMaster.defaults();
+    kit.platform.network.setOnline(true);
+    kit.server.handler = () => ({ status: 500 });
+    await (await homeMenu()).screen.getPropertyFlags();
+    expect(Preferences.flagMaster.fenceRadius).toBe(FlagMaster.defaults().fenceRadius);
+  });
+});
+
 describe('photo safety of the home-menu run', () => {
   it.each([
     {

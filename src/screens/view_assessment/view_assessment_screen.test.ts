@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { bodyOf } from '../start_assessment/start_assessment_kit';
 import { makeReportKit, PDF_BYTES, type ReportKit } from '../risk_report/report_kit';
 import { REPORT_AVAILABLE_DIALOG } from '../risk_report/risk_report_screen';
@@ -65,6 +66,26 @@ describe('history list', () => {
     await screen.refresh();
     expect(kit.requestsTo('/getRiskAssessment')).toHaveLength(2);
     expect([screen.body, screen.refreshing]).toEqual([{ kind: 'list' }, false]);
+  });
+});
+
+describe('history without signal', () => {
+  it('the list says so, and its retry loads it in place', async () => {
+    kit.platform.network.setOnline(false);
+    const screen = await history();
+    expect(screen.body).toEqual({ kind: 'message', text: NO_CONNECTION_TEXT });
+    kit.platform.network.setOnline(true);
+    kit.answers.history = kit.json({ responseCode: 200, assessmentData: [ASSESSMENT] });
+    await screen.loadAssessments();
+    expect(screen.body).toEqual({ kind: 'list' });
+  });
+
+  it('a download says so', async () => {
+    const screen = await history();
+    kit.platform.network.setOnline(false);
+    await screen.checkAndDownloadFile('R9', false);
+    expect(kit.platform.toast.shown).toEqual([{ message: NO_CONNECTION_TEXT, long: false }]);
+    expect(kit.overlays.entries).toEqual([]);
   });
 });
 

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SI } from '../../models/mOcuupancy_SI';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
+import { bodyOf, makeStartFormKit, type StartFormKit } from './start_assessment_kit';
+
+const kits: StartFormKit[] = [];
+async function formKit(phone?: StartFormKit['platform']): Promise<StartFormKit> {
+  const kit = await makeStartFormKit(phone ? { phone } : {});
+  kits.push(kit);
+  return kit;
+}
+afterEach(async () => {
+  for (const kit of kits.splice(0)) await kit.server.close();
+});
+
+const SAVED_LISTS = /^Using the lists saved on \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/;
+const names = (kit: StartFormKit) => kit.form.occupancyList.map((choice) => choice.name);
+
+describe('the lists without signal', () => {
+  it('come from the last good answers, said once, after one earlier session online', async () => {
+    const online = await formKit();
+    await online.open();
+    const offline = await formKit(online.platform);
+    offline.platform.network.setOnline(false);
+    const subscribed = offline.platform.geolocation.subscriptions;
+    await offline.open();
+    expect(names(offline)).toEqual(['Select', 'Flour Mill', 'Rice mills']);
+    expect(offline.form.sumInsuredList.map((choice) => choice.code)).toEqual(['', 'SI1', 'SI2']);
+    expect(offline.platform.toast.shown.map((toast) => toast.message)).toEqual([
+      expect.stringMatching(SAVED_LISTS),
+    ]);
+    expect(offline.platform.snackBar.shown).toEqual([]);
+    expect(offline.platform.geolocation.subscriptions).toBe(subscribed + 1);
+  });
+
+  it('a list answer that arrived wins over the kept one, and is kept in its place', async () => {
+    const first = await formKit();
+    await first.open();
+    const second = await formKit(first.platform);
+    second.answers.lists.OCCUPANCY = [{ listKey: 'OC3', listValue: 'Saw Mill' }];
+    await second.open();
+    expect(names(second)).toEqual(['Select', 'Saw Mill']);
+    const third = await formKit(first.platform);
+    third.platform.network.setOnline(false);
+    await third.open();
+    expect(names(third)).toEqual(['Select', 'Saw Mill']);
+  });
+
+  describe.each([
+    ['a tap on the occupancy row', (kit: StartFormKit) => kit.form.onOccupancyTap()],
+    [
+      'RETRY on the failure',
+      (kit: StartFormKit) => {
+        kit.platform.snackBar.shown[0]?.action?.onPressed();
+        return kit.listsLoaded();
+      },
+    ],
+  ])('none kept: the failure says why, and %s fetches them again', (_, retry) => {
+    let kit: StartFormKit;
+    beforeEach(async () => {
+      kit = await formKit();
+      kit.platform.network.setOnline(false);
+      await kit.open();
+    });
+
+    it('with the progress dialog, once the signal is back', async () => {
+      expect(kit.platform.snackBar.shown.map(({ message, action }) => [message, action?.label])).toEqual([
+        [NO_CONNECTION_TEXT, 'RETRY'],
+      ]);
+      expect(names(kit)).toEqual([]);
+      kit.platform.network.setOnline(true);
+      const retried = retry(kit);
+      expect(kit.overlays.top?.content).toEqual({ kind: 'progress', message: 'Please wait...' });
+      await retried;
+      await kit.settle();
+      expect(names(kit)).toEqual(['Select', 'Flour Mill', 'Rice mills']);
+      expect(kit.form.sumInsuredList).toHaveLength(3);
+      expect(kit.overlays.entries).toEqual([]);
+      expect(kit.platform.geolocation.subscriptions).toBe(1);
+    });
+  });
+
+  it('the row opens the list once the retry has fetched it', async () => {
+    const kit = await formKit();
+    kit.platform.network.setOnline(false);
+    await kit.open();
+    kit.platform.network.setOnline(true);
+    kit.navigation.answer = 2;
+    await kit.form.onOccupancyTap();
+    expect(kit.form.selectedOccupancy.name).toBe('Rice mills');
+  });
+
+  it('a failed sum-insured list is fetched again alone; the occupancy list stays as it was', async () => {
+    const kit = await formKit();
+    const sums = kit.answers.lists.SUMINSURED;
+    kit.answers.lists.SUMINSURED = undefined;
+    await kit.open();
+    expect(kit.platform.snackBar.shown.map((shown) => shown.message)).toEqual([
+      'Sum Insured list can not be loaded',
+    ]);
+    kit.answers.lists.SUMINSURED = sums;
+    await kit.form.onSumInsuredRetry();
+    expect(kit.requestsTo('getLists').map((request) => bodyOf(request).listType)).toEqual([
+      'OCCUPANCY',
+      'SUMINSURED',
+      'SUMINSURED',
+    ]);
+    expect(names(kit)).toHaveLength(3);
+    kit.form.onSumInsuredChanged(kit.form.sumInsuredList[1] ?? new SI('', ''));
+    expect(kit.form.selectedSumInsured.code).toBe('SI1');
+  });
+});
+
+describe('lookups without signal', () => {
+  it('a pincode not looked up before: no connection, not "not found"', async () => {
+    const kit = await formKit();
+    await kit.open();
+    kit.platform.network.setOnline(false);
+    expect(await kit.form.getPincodeDetails('411001')).toBeUndefined();
+    expect(kit.platform.toast.shown.at(-1)).toEqual({ message: NO_CONNECTION_TEXT, long: true });
+  });
+
+  it('a pincode looked up before fills the address from its kept answer', async () => {
+    const kit = await formKit();
+    await kit.open();
+    kit.form.onNo();
+    kit.form.onPincodeChanged('411001');
+    await vi.waitFor(() => expect(kit.form.city).toBe('Pune'));
+    kit.form.onNo();
+    kit.platform.network.setOnline(false);
+    kit.form.onPincodeChanged('411001');
+    await vi.waitFor(() => expect(kit.form.city).toBe('Pune'));
+    expect(kit.form.areaList.map((area) => area.area)).toEqual(['Camp', 'Pune GPO']);
+    expect(kit.platform.toast.last).toMatch(/^Using the pincode details saved on /);
+  });
+
+  it('the previous policy: no connection, not "not found"', async () => {
+    const kit = await formKit();
+    await kit.open();
+    kit.platform.network.setOnline(false);
+    kit.form.onYes();
+    kit.form.onPolicyNumberChanged('12345');
+    kit.form.onPolicyButton();
+    await vi.waitFor(() => expect(kit.platform.toast.last).toBe(NO_CONNECTION_TEXT));
+    expect(kit.form.showPolicyPanel).toBe(true);
+    expect(kit.overlays.entries).toEqual([]);
+  });
+});
+
+describe('the questionnaire fetched ahead', () => {
+  let kit: StartFormKit;
+  beforeEach(async () => {
+    kit = await formKit();
+    const lists = kit.server.handler;
+    kit.server.handler = (request) =>
+      request.path.endsWith('/getQuestAnsList')
+        ? kit.json({ responseCode: 200, data: [{ questionId: 'Q1', groupId: 'G1' }] })
+        : lists(request);
+    await kit.open();
+  });
+  const choose = async () => {
+    kit.form.selectedOccupancy = kit.form.occupancyList[1] ?? kit.form.selectedOccupancy;
+    kit.form.onSumInsuredChanged(kit.form.sumInsuredList[2] ?? new SI('', ''));
+    await kit.settle();
+  };
+  const asked = () => kit.requestsTo('getQuestAnsList').map(bodyOf);
+
+  it('once both are chosen, for that occupancy and sum insured, once', async () => {
+    await choose();
+    await vi.waitFor(() =>
+      expect(asked()).toEqual([{ userName: 'surveyor@example.com', occupancy: 'OC1', sumInsured: 'SI2' }]),
+    );
+    await choose();
+    expect(asked()).toHaveLength(1);
+  });
+
+  it('offline, when the signal returns', async () => {
+    kit.platform.network.setOnline(false);
+    await choose();
+    expect(asked()).toEqual([]);
+    kit.platform.network.setOnline(true);
+    await vi.waitFor(() => expect(asked()).toHaveLength(1));
+  });
+});

@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GetListsResponse } from '../models/GetListsRequest';
+import { QuestAnsListResponse } from '../models/QuestAnsListRequest';
+import { UserModel } from '../models/UserModel';
+import { FakeClock } from '../platform/fakes/clock';
+import { FakeLog } from '../platform/fakes/log';
+import { FakeStore } from '../platform/fakes/preferencesStore';
+import { KEPT_BOUNDS, KeptAnswers, keptKeyOf, type KeptOwner } from './KeptAnswers';
+import { keptSlots, liveOrKept } from './kept_reply';
+import { Preferences, resetPreferences } from './Preferences';
+
+const ASHA: KeptOwner = { userID: 'u1', userEmail: 'asha@example.in' };
+const RAVI: KeptOwner = { userID: 'u2', userEmail: 'ravi@example.in' };
+
+const list = (...names: string[]) =>
+  GetListsResponse.fromJson({
+    responseCode: 200,
+    data: names.map((name, i) => ({ listKey: `K${i}`, listValue: name })),
+  });
+const decodeList = (json: object) => GetListsResponse.fromJson(json);
+const names = (answer: GetListsResponse | undefined) => answer?.data?.map((entry) => entry.listValue);
+
+let store: FakeStore;
+let clock: FakeClock;
+let log: FakeLog;
+let kept: KeptAnswers;
+beforeEach(() => {
+  resetPreferences();
+  store = new FakeStore();
+  clock = new FakeClock();
+  log = new FakeLog();
+  kept = new KeptAnswers({ store, log, clock });
+});
+
+describe('keeping and reading', () => {
+  it('keeps per user, with the time the answer arrived', async () => {
+    const at = clock.now();
+    await kept.keep('lists', ASHA, 'OCCUPANCY', list('Flour Mill'));
+    const read = await kept.read('lists', ASHA, 'OCCUPANCY', decodeList);
+    expect([names(read?.value), read?.fetchedAt]).toEqual([['Flour Mill'], at]);
+    expect(await kept.read('lists', RAVI, 'OCCUPANCY', decodeList)).toBeUndefined();
+    expect(await kept.read('lists', ASHA, 'SUMINSURED', decodeList)).toBeUndefined();
+  });
+
+  it('a newer answer replaces the one kept under its id, and the least recently fetched go past the bound', async () => {
+    const bound = KEPT_BOUNDS.questionnaires;
+    for (let i = 0; i <= bound; i++) await kept.keep('questionnaires', ASHA, `q${i}`, list(`v${i}`));
+    await kept.keep('questionnaires', ASHA, 'q1', list('v1 again'));
+    const read = (id: string) => kept.read('questionnaires', ASHA, id, decodeList);
+    expect(await read('q0')).toBeUndefined();
+    expect(names((await read('q1'))?.value)).toEqual(['v1 again']);
+    expect(names((await read(`q${bound}`))?.value)).toEqual([`v${bound}`]);
+    const stored = JSON.parse(store.values.get(keptKeyOf('questionnaires', ASHA)) ?? '[]') as unknown[];
+    expect(stored).toHaveLength(bound);
+  });
+});
+
+describe('unreadable records are set aside, never an error', () => {
+  it('a value that is not a list of entries', async () => {
+    const key = keptKeyOf('lists', ASHA);
+    store.values.set(key, '{"not":"entries"');
+    expect(await kept.read('lists', ASHA, 'OCCUPANCY', decodeList)).toBeUndefined();
+    expect(store.values.get(`${key}_unreadable`)).toBe('{"not":"entries"');
+    await kept.keep('lists', ASHA, 'OCCUPANCY', list('Rice mills'));
+    expect(names((await kept.read('lists', ASHA, 'OCCUPANCY', decodeList))?.value)).toEqual(['Rice mills']);
+  });
+
+  it('one entry its record cannot decode; the others stay', async () => {
+    const key = keptKeyOf('lists', ASHA);
+    await kept.keep('lists', ASHA, 'SUMINSURED', list('Up to 5 Cr'));
+    const entries = JSON.parse(store.values.get(key) ?? '[]') as object[];
+    const bad = { id: 'OCCUPANCY', fetchedAt: 1, answer: { responseCode: '200' } };
+    store.values.set(key, JSON.stringify([bad, ...entries]));
+    expect(await kept.read('lists', ASHA, 'OCCUPANCY', decodeList)).toBeUndefined();
+    expect(JSON.parse(store.values.get(`${key}_unreadable`) ?? 'null')).toEqual(bad);
+    expect(names((await kept.read('lists', ASHA, 'SUMINSURED', decodeList))?.value)).toEqual(['Up to 5 Cr']);
+    expect(log.lines.join('\n')).toMatch(/^Error=.*responseCode.*kept answer is under/);
+  });
+
+  it('a store that fails', async () => {
+    const failing = new FakeStore();
+    failing.get = () => Promise.reject(new Error('disk gone'));
+    failing.set = () => Promise.reject(new Error('QuotaExceededError'));
+    const broken = new KeptAnswers({ store: failing, log, clock });
+    await expect(broken.keep('lists', ASHA, 'OCCUPANCY', list('x'))).resolves.toBeUndefined();
+    await expect(broken.read('lists', ASHA, 'OCCUPANCY', decodeList)).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['Error=disk gone', 'Error=disk gone']);
+  });
+});
+
+describe('a live answer or the kept one', () => {
+  beforeEach(() => {
+    Preferences.currentUser = new UserModel(ASHA.userID, '98', ASHA.userEmail);
+  });
+  const slot = keptSlots.list('OCCUPANCY');
+  const noReply = { response: undefined, noAnswer: true };
+
+  it.each([
+    [
+      'a usable live answer is kept and wins',
+      { response: list('New Mill'), noAnswer: false },
+      ['New Mill'],
+      ['New Mill'],
+    ],
+    [
+      'a live answer that says no is shown; the kept one stays for later',
+      { response: new GetListsResponse({ responseCode: 500 }), noAnswer: false },
+      undefined,
+      ['Old Mill'],
+    ],
+    ['no answer at all: the kept one', noReply, ['Old Mill'], ['Old Mill']],
+  ])('%s', async (_, reply, shown, keptAfter) => {
+    await kept.keep('lists', ASHA, 'OCCUPANCY', list('Old Mill'));
+    const used = await liveOrKept(kept, slot, reply);
+    expect(names(used.response)).toEqual(shown);
+    expect(used.savedAt !== undefined).toBe(reply.noAnswer);
+    expect(names((await kept.read('lists', ASHA, 'OCCUPANCY', decodeList))?.value)).toEqual(keptAfter);
+  });
+
+  it('no answer and nothing kept', async () => {
+    expect(await liveOrKept(kept, slot, noReply)).toEqual(noReply);
+  });
+
+  it('a questionnaire is kept for its occupancy and sum insured only', async () => {
+    const answer = QuestAnsListResponse.fromJson({ data: [{ questionId: 'Q1' }] });
+    await liveOrKept(kept, keptSlots.questionnaire('OC1', 'SI1'), { response: answer, noAnswer: false });
+    const offline = (occupancy: string, sumInsured: string) =>
+      liveOrKept(kept, keptSlots.questionnaire(occupancy, sumInsured), {
+        response: undefined,
+        noAnswer: true,
+      });
+    expect((await offline('OC1', 'SI1')).response?.data?.[0]?.questionId).toBe('Q1');
+    expect((await offline('OC1', 'SI2')).response).toBeUndefined();
+  });
+});
