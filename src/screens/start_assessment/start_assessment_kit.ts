@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { ClientCodeUnavailable } from '../../api/lazyWebServiceCall';
 import { StubServer, type ReceivedRequest, type StubAnswer } from '../../api/testing/stubServer';
 import { webServiceCallFactory } from '../../api/WebServiceCalls';
 import { resetWebServiceURLs } from '../../api/WebServiceURLs';
@@ -93,7 +94,9 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
       kept: appKeptAnswers(platform),
       services: () =>
         serviceClient.unloadable
-          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          ? Promise.reject(
+              new ClientCodeUnavailable(new TypeError('Failed to fetch dynamically imported module')),
+            )
           : factory(),
       helper: new HelperUtility(platform),
       loader: new MyLoader(overlays),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import type { StubAnswer } from '../../api/testing/stubServer';
 import { FlagMaster } from '../../models/FlagMaster';
 import { Occupancy, SI } from '../../models/mOcuupancy_SI';
@@ -96,11 +97,11 @@ describe('opening', () => {
     expect(kit.platform.geolocation.subscriptions).toBe(1);
   });
 
-  it('a service client whose code cannot load closes the dialog and tells the list failed', async () => {
+  it('a service client whose code cannot load closes the dialog and tells there is no connection', async () => {
     kit.serviceClient.unloadable = true;
     await kit.open();
     expect(kit.overlays.entries).toEqual([]);
-    expect(kit.platform.toast.shown).toEqual([{ message: 'Occupancy list can not be loaded', long: false }]);
+    expect(kit.platform.snackBar.shown.map((shown) => shown.message)).toEqual([NO_CONNECTION_TEXT]);
     expect(kit.platform.geolocation.subscriptions).toBe(1);
   });
 
