@@ -96,18 +96,33 @@ describe('home menu, photo safety and environment', () => {
     await page.context().setOffline(true);
     await pending.click();
     await module.getByText('1 photo failed to upload').waitFor();
-    await page.context().setOffline(false);
-    expect(await module.getByText('All photos uploaded').count()).toBe(0);
     expect(await receivedUploads(suite.standIn, 'RA-E2E-5')).toEqual([]);
     expect(await storedPendingUpload(page)).toMatchObject({
       uD: [{ uploadImages: [{ iD: 'RA-E2E-5', iN: 'RA-E2E-5_a.jpg' }] }],
     });
     await expect.poll(() => pending.textContent()).toContain('Retry upload(1 photos of 1 case)');
 
-    // Back online, the same entry uploads the kept photo.
-    await pending.click();
+    // Back online, the same run starts by itself, with its progress and its result.
+    await injectFault(suite.standIn, { operation: 'uploadFile', kind: 'delay', ms: 1000, count: 1 });
+    await page.context().setOffline(false);
+    await expect.poll(() => pending.textContent()).toContain('Uploading 1 of 1 photos)');
     await module.getByText('All photos uploaded').waitFor();
     expect(await receivedUploads(suite.standIn, 'RA-E2E-5')).toEqual(['RA-E2E-5_a.jpg']);
+    expect(await storedPendingUpload(page)).toMatchObject({ uD: [{ uploadImages: [] }] });
+  });
+
+  it('back in the foreground with signal, the waiting photos go by themselves', async () => {
+    const { page, module } = await homeMenuWith([{ referenceId: 'RA-E2E-8', name: 'RA-E2E-8_a.jpg' }]);
+    await expect.poll(() => tile(module, 'Pending Photo Uploads').count()).toBe(1);
+    const frame = await page.locator('iframe.phone').contentFrame();
+    await frame.locator('body').evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await module.getByText('All photos uploaded').waitFor();
+    expect(await receivedUploads(suite.standIn, 'RA-E2E-8')).toEqual(['RA-E2E-8_a.jpg']);
   });
 
   it.each([

@@ -1,0 +1,170 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  answerGroup,
+  chooseOccupancy,
+  chooseSumInsured,
+  fillStartForm,
+  openStartForm,
+  startFormOf,
+  takeMainGatePhoto,
+  textbox,
+} from './journey';
+import { browserSuite, launchModule, moduleFrame, openHostPage, receivedUploads, VISIBLE_PAGE } from './kit';
+
+const suite = browserSuite({ standIn: true });
+
+const NO_CONNECTION = 'No internet connection. Check the signal and try again.';
+const OFFLINE_BANNER = 'Offline: everything you enter and every photo is kept on this phone';
+const SCORE_WAITS =
+  'No internet connection. Your answers and photos are saved: press CALCULATE RISK again when you have signal.';
+
+const visible = (module: FrameLocator) => module.locator(VISIBLE_PAGE);
+const bannerCount = (module: FrameLocator) => visible(module).getByText(OFFLINE_BANNER).count();
+const shot = (page: Page, name: string) =>
+  page.locator('iframe.phone').screenshot({ path: `/tmp/tervalo-offline-${name}.png` });
+
+async function homeMenu(page: Page) {
+  await launchModule(page);
+  const module = moduleFrame(page);
+  await module.getByText('Start Risk Assessment').waitFor();
+  return module;
+}
+
+/** The groups of the questionnaire on screen answered, and the right button pressed on the last one. */
+async function answerAllAndCalculate(page: Page, module: FrameLocator) {
+  const right = visible(module).locator('.qs-buttons .qs-button').last();
+  for (;;) {
+    await answerGroup(page, module);
+    const last = (await right.textContent()) === 'CALCULATE RISK';
+    await right.click();
+    if (last) return;
+  }
+}
+
+describe('without signal', () => {
+  it('the form tells the truth, its lists load again from their row, and the banner comes and goes', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    const module = await homeMenu(page);
+    expect(await bannerCount(module)).toBe(0);
+    await page.context().setOffline(true);
+    await expect.poll(() => bannerCount(module)).toBe(1);
+    await shot(page, 'home');
+
+    await module.getByText('Start Risk Assessment').click();
+    const retry = module.getByRole('button', { name: 'RETRY' });
+    await retry.waitFor();
+    await module.getByText(NO_CONNECTION).first().waitFor();
+    expect(await module.getByText('Occupancy list can not be loaded').count()).toBe(0);
+    expect(await bannerCount(module)).toBe(1);
+    await shot(page, 'form-lists');
+
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await textbox(module, 'Pincode').pressSequentially('560103');
+    await expect.poll(() => module.getByText(NO_CONNECTION).count()).toBeGreaterThan(0);
+    expect(await module.getByText('Pincode details not found').count()).toBe(0);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => bannerCount(module)).toBe(0);
+    // The row fetches the list again, under the progress dialog, then opens it.
+    await visible(module).getByRole('button', { name: 'Select Occupancy' }).click();
+    await visible(module).getByRole('textbox', { name: 'Search occupancy' }).waitFor();
+    await visible(module).getByRole('button', { name: 'Hotel' }).click();
+    await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
+    expect(await visible(module).locator('.sa-occupancy-name').textContent()).toBe('Hotel');
+    await textbox(module, 'Pincode').fill('');
+    await textbox(module, 'Pincode').pressSequentially('560103');
+    await expect.poll(() => textbox(module, 'State').inputValue()).toBe('KARNATAKA');
+  });
+
+  it('the questionnaire and the history say so, and load in place once the signal is back', async () => {
+    const { page, module } = await openStartForm(suite.browser, suite.standIn);
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await textbox(module, 'Pincode').pressSequentially('560103');
+    await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
+    await page.context().setOffline(true);
+    // Chosen offline, so nothing fetched the questionnaire ahead.
+    await chooseOccupancy(module, 'hotel', 'Hotel');
+    await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
+    await textbox(module, 'Risk Surveyor Name').fill('R. Kumar');
+    await takeMainGatePhoto(page, module);
+    await textbox(module, 'Insured Name').fill('Lotus Hotels');
+    await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
+    await textbox(module, 'Address Line 2').fill('Bellandur');
+    await visible(module).getByRole('button', { name: 'PROCEED' }).click();
+    await visible(module).getByText(NO_CONNECTION).waitFor();
+    await shot(page, 'questionnaire');
+
+    await page.context().setOffline(false);
+    await module.getByText('Back online').waitFor();
+    await visible(module).getByRole('button', { name: 'RETRY' }).click();
+    await visible(module).locator('.qs-card').first().waitFor();
+
+    await visible(module).getByRole('button', { name: 'Back' }).click();
+    await visible(module).getByText('Risk Assessment', { exact: true }).waitFor();
+    await visible(module).getByRole('button', { name: 'Back' }).click();
+    await module.getByText('View Risk Assessment').waitFor();
+    await page.context().setOffline(true);
+    await module.getByText('View Risk Assessment').click();
+    await visible(module).getByText(NO_CONNECTION).waitFor();
+    await shot(page, 'history');
+    await page.context().setOffline(false);
+    await visible(module).getByRole('button', { name: 'RETRY' }).click();
+    await expect.poll(() => visible(module).getByText(NO_CONNECTION).count()).toBe(0);
+  });
+
+  it('a whole assessment filled offline from kept lists and a questionnaire fetched ahead, scored when back online', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn, {
+      geolocation: { latitude: 12.9261, longitude: 77.6762 },
+    });
+    // The earlier session, online: the lists come, the choices fetch their questionnaire, a pincode is looked up.
+    let module = await homeMenu(page);
+    let form = await startFormOf(module);
+    const fetchedAhead = page.waitForRequest((request) => request.url().endsWith('/getQuestAnsList'));
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await chooseOccupancy(module, 'hotel', 'Hotel');
+    await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
+    await fetchedAhead;
+    await textbox(module, 'Pincode').pressSequentially('560103');
+    await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
+    await form.getByRole('button', { name: 'Back' }).click();
+
+    // At the site: no signal from the moment the form opens.
+    module = await homeMenu(page);
+    await page.context().setOffline(true);
+    await module.getByText('Start Risk Assessment').click();
+    const unfinished = module.getByRole('button', { name: 'Discard', exact: true });
+    await Promise.race([unfinished.waitFor(), module.getByText(/^Using the lists saved on /).waitFor()]);
+    if (await unfinished.isVisible()) await unfinished.click();
+    await module.getByText(/^Using the lists saved on \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/).waitFor();
+    form = visible(module);
+    await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+    await fillStartForm(page, module);
+    await shot(page, 'form-kept');
+    await form.getByRole('button', { name: 'PROCEED' }).click();
+    await module.getByText(/^Using the questionnaire saved on /).waitFor();
+    await visible(module).locator('.qs-card').first().waitFor();
+    expect(await bannerCount(module)).toBe(1);
+    await answerAllAndCalculate(page, module);
+    await module.getByText(SCORE_WAITS).waitFor();
+    await shot(page, 'score-waits');
+    expect(await visible(module).getByText('Questionaire').count()).toBe(1);
+
+    let scoreRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/generateScore')) scoreRequests++;
+    });
+    await page.context().setOffline(false);
+    await module.getByText('Back online').waitFor();
+    expect(scoreRequests).toBe(0);
+    await visible(module).getByRole('button', { name: 'CALCULATE RISK' }).click();
+    const report = visible(module);
+    await report.getByText('Report Generated Successfully').waitFor();
+    await report.getByText('All Photos Uploaded Successfully').waitFor();
+    const reference = (await report.getByText(/^Reference ID : /).textContent())?.replace(
+      'Reference ID : ',
+      '',
+    );
+    expect((await receivedUploads(suite.standIn, reference ?? '')).length).toBeGreaterThan(1);
+  });
+});
