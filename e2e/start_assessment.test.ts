@@ -120,13 +120,13 @@ describe('start assessment', () => {
     expect(await module.getByRole('button', { name: 'ADD POLICY' }).isVisible()).toBe(true);
   });
 
-  it('a service client whose code cannot be fetched: the list dialog closes with its message', async () => {
+  it('a service client whose code cannot be fetched: the list dialog closes, telling there is no connection', async () => {
     const page = await openHostPage(suite.browser, suite.standIn);
     await page.route('**/assets/WebServiceCalls-*.js', (route) => route.abort('internetdisconnected'));
     await launchModule(page);
     const module = moduleFrame(page);
     await startFormOf(module);
-    await module.getByText('Occupancy list can not be loaded').waitFor();
+    await module.getByText('No internet connection. Check the signal and try again.').waitFor();
     await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
     await module.getByText('Start Risk Assessment').waitFor();
   });
