@@ -20,7 +20,9 @@ const SCORE_WAITS =
   'No internet connection. Your answers and photos are saved: press CALCULATE RISK again when you have signal.';
 
 const visible = (module: FrameLocator) => module.locator(VISIBLE_PAGE);
-const bannerCount = (module: FrameLocator) => visible(module).getByText(OFFLINE_BANNER).count();
+// The pages below the top one stay in the document, each with its own header.
+const bannerCount = (module: FrameLocator) =>
+  module.locator(VISIBLE_PAGE).last().getByText(OFFLINE_BANNER).count();
 const shot = (page: Page, name: string) =>
   page.locator('iframe.phone').screenshot({ path: `/tmp/tervalo-offline-${name}.png` });
 
