@@ -90,6 +90,21 @@ describe('the lists without signal', () => {
     expect(kit.form.selectedOccupancy.name).toBe('Rice mills');
   });
 
+  it('a second retry while the first is under way fetches nothing more, and no list comes twice', async () => {
+    const kit = await formKit();
+    kit.platform.network.setOnline(false);
+    await kit.open();
+    kit.platform.network.setOnline(true);
+    const before = kit.requestsTo('getLists').length;
+    const retry = kit.platform.snackBar.shown[0]?.action;
+    retry?.onPressed();
+    retry?.onPressed();
+    await kit.listsLoaded();
+    expect(kit.requestsTo('getLists').length - before).toBe(2);
+    expect(names(kit)).toEqual(['Select', 'Flour Mill', 'Rice mills']);
+    expect(kit.form.sumInsuredList).toHaveLength(3);
+  });
+
   it('a failed sum-insured list is fetched again alone; the occupancy list stays as it was', async () => {
     const kit = await formKit();
     const sums = kit.answers.lists.SUMINSURED;
