@@ -713,7 +713,7 @@ describe('a place from the map', () => {
     ],
   };
 
-  it('outside the policy flow: the address starts afresh, the pincode is looked up, the place sets the coordinates', async () => {
+  it('outside the policy flow: the address starts afresh, the typed insured name stays, the pincode is looked up, the place sets the coordinates', async () => {
     await kit.open();
     const { form } = kit;
     form.onNo();
@@ -727,7 +727,7 @@ describe('a place from the map', () => {
     });
     expect(Preferences.placeDetails).toBe(CAMP);
     expect(form).toMatchObject({
-      insuredName: '',
+      insuredName: 'Sharma Traders',
       pincode: '411001',
       state: 'Maharashtra',
       city: 'Pune',

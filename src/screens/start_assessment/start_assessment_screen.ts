@@ -493,8 +493,8 @@ export class StartAssessmentRoute {
   }
 
   /**
-   * The insured name is the insured's own, so nothing of the place goes into it. Outside the policy flow
-   * the address starts afresh; in it, the policy's state, city and area stay, since its pincode is read-only
+   * The insured name is the insured's own: the place neither fills nor empties it, since it could not give
+   * back what was typed. Outside the policy flow the address starts afresh; in it, the policy's state, city and area stay, since its pincode is read-only
    * and nothing could refill them. The place's coordinates become the form's: the photos, the fence and the
    * score request need them, and the place is their only source.
    */
@@ -504,7 +504,6 @@ export class StartAssessmentRoute {
     pincodeAnswer: PinDetailsResponse | undefined,
   ): void {
     if (!this.policyDetailsFilled) {
-      this.insuredName = '';
       this.pincode = '';
       this.state = '';
       this.city = '';
