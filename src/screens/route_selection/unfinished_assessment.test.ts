@@ -74,6 +74,11 @@ describe('the resume entry', () => {
     expect(draftPlaceText(new AssessmentDraft({ form: new DraftForm(fields) }))).toBe(text);
   });
 
+  it("tells the time as the history list does, day first, in the phone's time zone", () => {
+    expect(lastChangedText(new Date(2026, 0, 5, 7, 3).getTime())).toBe('last changed 05-01-2026 07:03');
+    expect(lastChangedText(new Date(2026, 11, 20, 21, 45).getTime())).toBe('last changed 20-12-2026 21:45');
+  });
+
   it("shows the current user's draft with its place and time, and not another user's", async () => {
     keepDraft(new UserModel('u2', '97', 'x@y.z'), new DraftForm({ pincode: '1' }));
     await unfinished.refresh();

@@ -44,9 +44,16 @@ export function draftPlaceText(draft: AssessmentDraft): string {
   return pincode !== '' ? `Pincode ${pincode}` : 'No address yet';
 }
 
-const TIME_FORMAT = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-export const lastChangedText = (millis: number) => `last changed ${TIME_FORMAT.format(millis)}`;
+/** The history list's form of a time ("20-12-2026 09:05"), in the phone's own time zone. */
+function listTimeText(millis: number): string {
+  const at = new Date(millis);
+  const day = `${twoDigits(at.getDate())}-${twoDigits(at.getMonth() + 1)}-${at.getFullYear()}`;
+  return `${day} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}
+
+export const lastChangedText = (millis: number) => `last changed ${listTimeText(millis)}`;
 
 export interface UnfinishedAssessmentDeps {
   drafts: Drafts;
