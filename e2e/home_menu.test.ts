@@ -41,7 +41,7 @@ describe('home menu', () => {
     await pending.click();
     // While the run goes the entry shows its progress, a spinner, and takes no taps.
     await expect.poll(() => pending.textContent()).toContain('Uploading 1 of 3 photos)');
-    expect(await pending.isDisabled()).toBe(true);
+    expect(await pending.getByRole('button').isDisabled()).toBe(true);
     expect(await pending.locator('ion-spinner').count()).toBe(1);
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home-uploading.png' });
     await module.getByText('All photos uploaded').waitFor();

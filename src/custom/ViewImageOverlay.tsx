@@ -67,6 +67,7 @@ export function ViewImageOverlay({ src, onResult }: ViewImageOverlayProps) {
   return (
     <IonModal
       className="image-overlay"
+      aria-label="Photo preview"
       isOpen={isOpen}
       backdropDismiss={false}
       enterAnimation={growFromCentre}
@@ -78,7 +79,9 @@ export function ViewImageOverlay({ src, onResult }: ViewImageOverlayProps) {
     >
       <div className="image-overlay-page">
         <div className="image-overlay-photo-area">
-          {decoding === 'pending' && <IonSpinner className="image-overlay-spinner" name="circular" />}
+          {decoding === 'pending' && (
+            <IonSpinner className="image-overlay-spinner" name="circular" aria-label="Opening photo" />
+          )}
           {decoding === 'failed' && (
             <div className="image-overlay-unreadable" role="img" aria-label="Photo not available">
               <IonIcon icon={imageOutline} aria-hidden="true" />
@@ -95,7 +98,7 @@ export function ViewImageOverlay({ src, onResult }: ViewImageOverlayProps) {
             />
           )}
         </div>
-        <div className="image-overlay-actions">
+        <div className="image-overlay-actions toast-clearance">
           <button
             type="button"
             className="image-overlay-action image-overlay-delete ion-activatable"

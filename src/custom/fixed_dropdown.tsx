@@ -92,7 +92,7 @@ export function FixedDropDownButton<T>({
           </span>
         </span>
         <span className="fdd-icon" aria-hidden="true">
-          {icon ?? <IonIcon icon={caretDown} />}
+          {icon ?? <IonIcon icon={caretDown} aria-hidden="true" />}
         </span>
         <span className="fdd-underline" aria-hidden="true">
           {underline ?? <div className="fdd-default-underline" />}

@@ -8,7 +8,7 @@ import './my_loader.css';
 export function LoadingView() {
   return (
     <div className="loading-view" role="status">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-hidden="true" />
       <span className="loading-view-text">Loading...</span>
     </div>
   );
@@ -37,7 +37,7 @@ function ProgressDialog(props: { message: string }) {
   return (
     <div className="dialog-barrier" data-testid="progress-dialog">
       <div className="progress-dialog" role="alertdialog" aria-modal="true" aria-label={props.message}>
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
         <div className="progress-dialog-message">{props.message}</div>
       </div>
     </div>
@@ -60,7 +60,9 @@ function InformationDialog(props: { pageUrl?: string; text?: string; onClose(): 
         <hr className="information-rule" />
         {props.pageUrl !== undefined ? (
           <div className="information-page">
-            {loaded ? null : <IonSpinner name="circular" className="information-spinner" />}
+            {loaded ? null : (
+              <IonSpinner name="circular" className="information-spinner" aria-hidden="true" />
+            )}
             {/* An empty sandbox keeps the page's scripts from running. */}
             <iframe title="Information page" src={props.pageUrl} sandbox="" onLoad={() => setLoaded(true)} />
           </div>

@@ -62,6 +62,13 @@ export class Question {
     return this.imageRequired !== '' && this.imageRequired !== NO_PHOTO && this.photoCount < this.photoLimit;
   }
 
+  /** What the tile says about photos before any answer, so nobody learns of them by a refusal. */
+  get photoNote(): string {
+    if (this.imageRequired === SINGLE_PHOTO) return 'Photo required';
+    if (this.imageRequired === MULTIPLE_PHOTOS) return 'Photo required · Up to 3 photos';
+    return '';
+  }
+
   /** Only the first selected answer decides, also for a multiple choice. */
   get firstAnswerIsNo(): boolean {
     const first = this.selAnswerIndex[0];

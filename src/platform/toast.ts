@@ -21,6 +21,24 @@ export interface SnackBar {
 
 type ToastElement = Awaited<ReturnType<typeof toastController.create>>;
 
+/** Screens mark their bottom action bar with this class; a toast rises above the one on display. */
+export const TOAST_CLEARANCE = 'toast-clearance';
+
+/**
+ * The marked bar in the lower half of the screen that reaches highest, so the toast covers none of its
+ * buttons. A bar scrolled out of sight or on a hidden page does not count.
+ */
+function barOnDisplay(): HTMLElement | undefined {
+  let highest: { bar: HTMLElement; top: number } | undefined;
+  for (const bar of document.querySelectorAll<HTMLElement>(`.${TOAST_CLEARANCE}`)) {
+    if (!bar.checkVisibility()) continue;
+    const { top, bottom } = bar.getBoundingClientRect();
+    if (top < window.innerHeight / 2 || top >= window.innerHeight || bottom <= top) continue;
+    if (!highest || top < highest.top) highest = { bar, top };
+  }
+  return highest?.bar;
+}
+
 /** Ionic's Material toast serves both the phone and the browser, where Capacitor's toast shows nothing. */
 function ionicToasts() {
   defineCustomElement();
@@ -30,7 +48,13 @@ function ionicToasts() {
     // One chain, so a dismissal always lands before the next toast is shown.
     queue = queue.then(async () => {
       await current?.dismiss().catch(() => undefined);
-      current = await toastController.create({ position: 'bottom', mode: 'md', ...options });
+      const positionAnchor = barOnDisplay();
+      current = await toastController.create({
+        position: 'bottom',
+        mode: 'md',
+        ...(positionAnchor && { positionAnchor }),
+        ...options,
+      });
       await current.present();
     });
   };

@@ -46,13 +46,17 @@ const PlaceSearchOverlay = observer(function PlaceSearchOverlay({
           value={session.query}
           onChange={(event) => session.onQueryChanged(event.target.value)}
         />
-        {session.searching && <IonSpinner name="circular" className="map-search-spinner" />}
+        {session.searching && (
+          <IonSpinner name="circular" className="map-search-spinner" aria-label="Searching" />
+        )}
       </div>
       <ul className="map-search-predictions" role="listbox" aria-label="Places">
         {session.predictions.map((prediction) => (
-          <li key={prediction.placeId} role="option" aria-selected={false}>
+          <li key={prediction.placeId} role="none">
             <button
               type="button"
+              role="option"
+              aria-selected={false}
               className="map-search-prediction ion-activatable"
               onClick={() => session.choose(prediction)}
             >
@@ -72,10 +76,22 @@ const PlaceSearchOverlay = observer(function PlaceSearchOverlay({
   );
 });
 
+/** The chosen place in words: a pin alone says nothing of where it is. */
+const ChosenPlace = observer(function ChosenPlace({ screen }: { screen: MapSampleState }) {
+  const place = screen.placeDetails;
+  if (!place || (!place.name && !place.formattedAddress)) return null;
+  return (
+    <div className="map-place" role="status">
+      {place.name && <div className="map-place-name">{place.name}</div>}
+      {place.formattedAddress && <div className="map-place-address">{place.formattedAddress}</div>}
+    </div>
+  );
+});
+
 const MapButtons = observer(function MapButtons({ screen }: { screen: MapSampleState }) {
   if (screen.viewOnly)
     return (
-      <div className="map-buttons">
+      <div className="map-buttons toast-clearance">
         <button type="button" className="map-button ion-activatable" onClick={() => screen.onClose()}>
           <IonIcon icon={close} aria-hidden="true" />
           Close
@@ -84,7 +100,7 @@ const MapButtons = observer(function MapButtons({ screen }: { screen: MapSampleS
       </div>
     );
   return (
-    <div className="map-buttons">
+    <div className="map-buttons toast-clearance">
       <button
         type="button"
         className="map-button ion-activatable"
@@ -129,6 +145,7 @@ export const MapSearchView = observer(function MapSearchView(props: { entry: Pag
             tileUrl={settings.tileUrl}
             onReady={(controller) => screen.onMapCreated(controller)}
           />
+          <ChosenPlace screen={screen} />
           <MapButtons screen={screen} />
         </div>
         {screen.search && <PlaceSearchOverlay session={screen.search} />}

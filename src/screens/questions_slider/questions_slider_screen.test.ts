@@ -484,6 +484,15 @@ describe('photos and position', () => {
     expect(question.offersCamera).toBe(offers);
   });
 
+  it.each([
+    ['NR', ''],
+    ['YS', 'Photo required'],
+    ['YM', 'Photo required · Up to 3 photos'],
+    ['XX', ''],
+  ])('a %s question tells of its photos before any answer: "%s"', (imageRequired, note) => {
+    expect(makeQuestion({ imageRequired }).photoNote).toBe(note);
+  });
+
   it('a "YM" question takes 3 photos, shown with thumbnails; a deleted one brings the camera back', async () => {
     await kit.open(questionRecord({ photo: 'YM' }));
     const question = kit.question(0, 0);

@@ -29,8 +29,11 @@ import type { ImageData } from '../../models/ImageData';
 import type { Group } from '../../models/mGroups';
 import type { Question } from '../../models/mQuestions';
 import type { PageEntry } from '../../navigation';
+import { legibleOn } from '../../utilities/contrast';
 import { PAGE_ANIMATION_MS, QuestionsSliderRoute, TITLE } from './questions_slider_screen';
 import './questions_slider_screen.css';
+
+const PIN_DISC = '#ffffff';
 
 type Screen = QuestionsSliderRoute;
 
@@ -93,7 +96,7 @@ const Thumbnail = observer(function Thumbnail(props: { photo: ImageData; onTap()
   const url = usePhotoUrl(platform.files, props.photo.thumbnail);
   return (
     <button type="button" className="qs-thumbnail" aria-label="Question photo" onClick={props.onTap}>
-      <IonSpinner name="circular" className="qs-thumbnail-spinner" />
+      <IonSpinner name="circular" className="qs-thumbnail-spinner" aria-hidden="true" />
       {url && <img src={url} alt="" />}
     </button>
   );
@@ -160,7 +163,7 @@ const PhotoRow = observer(function PhotoRow(props: {
           aria-label="Take question photo"
           onClick={() => void screen.getImage(groupIdx, queIdx)}
         >
-          <IonIcon slot="icon-only" icon={camera} />
+          <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
         </IonButton>
       )}
       <span className="qs-spacer" />
@@ -171,7 +174,7 @@ const PhotoRow = observer(function PhotoRow(props: {
           aria-label="Information"
           onClick={() => screen.onInfoTap(question)}
         >
-          <IonIcon slot="icon-only" icon={informationCircleOutline} />
+          <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
         </IonButton>
       )}
     </div>
@@ -194,6 +197,7 @@ const QuestionTile = observer(function QuestionTile(props: {
     return (
       <div className="qs-tile qs-plain">
         <p className="qs-statement">{question.queText}</p>
+        {question.photoNote !== '' && <p className="qs-photo-note">{question.photoNote}</p>}
         {hasRow && <PhotoRow screen={screen} question={question} groupIdx={groupIdx} queIdx={queIdx} />}
       </div>
     );
@@ -211,7 +215,10 @@ const QuestionTile = observer(function QuestionTile(props: {
           className={answered ? 'qs-check qs-answered' : 'qs-check'}
           aria-label={answered ? 'Answered' : 'Not answered'}
         />
-        <span className="qs-question">{question.queText}</span>
+        <span className="qs-question">
+          <span>{question.queText}</span>
+          {question.photoNote !== '' && <span className="qs-photo-note">{question.photoNote}</span>}
+        </span>
         <IonIcon icon={open ? chevronUp : chevronDown} className="qs-chevron" aria-hidden="true" />
         <IonRippleEffect />
       </button>
@@ -258,7 +265,7 @@ const Questions = observer(function Questions({ screen }: { screen: Screen }) {
 const Buttons = observer(function Buttons({ screen }: { screen: Screen }) {
   const rightColour = !screen.rightButtonReady ? 'qs-grey' : screen.isLastGroup ? 'qs-blue' : 'qs-green';
   return (
-    <div className="qs-buttons">
+    <div className="qs-buttons toast-clearance">
       <button
         type="button"
         className={`qs-button ion-activatable ${screen.prevEnabled ? 'qs-green' : 'qs-grey'}`}
@@ -334,7 +341,13 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
         offlineNotice
         actions={
           <IonButton aria-label="Inspection location" onClick={() => screen.onPinTap()}>
-            <IonIcon slot="icon-only" icon={location} style={{ color: screen.locationColor }} />
+            <IonIcon
+              slot="icon-only"
+              icon={location}
+              className="qs-pin"
+              style={{ color: legibleOn(screen.locationColor, PIN_DISC, 3) }}
+              aria-hidden="true"
+            />
           </IonButton>
         }
       />

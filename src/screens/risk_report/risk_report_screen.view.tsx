@@ -25,14 +25,14 @@ const UploadLine = observer(function UploadLine({ screen }: { screen: RiskReport
   const { upload } = screen;
   if (upload.uploading)
     return (
-      <div className="rr-upload" role="status">
-        <IonSpinner name="circular" className="rr-upload-spinner" />
+      <div className="rr-upload toast-clearance" role="status">
+        <IonSpinner name="circular" className="rr-upload-spinner" aria-hidden="true" />
         <span>{upload.message}</span>
       </div>
     );
   if (!upload.uploadFinished) return null;
   return (
-    <div className="rr-upload" role="status">
+    <div className="rr-upload toast-clearance" role="status">
       <span>{screen.uploadResultText}</span>
       {screen.showRetry && (
         <button type="button" className="rr-retry" onClick={() => screen.retry()}>
@@ -80,7 +80,7 @@ export const RiskReportView = observer(function RiskReportView(props: { entry: P
           <div className="rr-version">{WebServiceURL.module_version}</div>
         </div>
       </IonContent>
-      <div className="rr-buttons">
+      <div className="rr-buttons toast-clearance">
         <button type="button" className="rr-button ion-activatable" onClick={() => void navigator.maybePop()}>
           <IonIcon icon={home} aria-hidden="true" />
           Home

@@ -11,9 +11,9 @@ import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 import { useApp } from '../../AppContext';
 import { appDrafts } from '../../drafts/Drafts';
-import startPicture from '../../assets/images/start_fire_assesment.png';
-import uploadFailPicture from '../../assets/images/upload_fail.png';
-import viewPicture from '../../assets/images/view_fire_assesment.png';
+import startPicture from '../../assets/images/start_fire_assesment.png?inline';
+import uploadFailPicture from '../../assets/images/upload_fail.png?inline';
+import viewPicture from '../../assets/images/view_fire_assesment.png?inline';
 import { AppBar } from '../../custom/AppBar';
 import { ItemType } from '../../models/SelectionListItems';
 import type { PageEntry } from '../../navigation';
@@ -22,6 +22,7 @@ import { RouteSelectionRoute } from './route_selection_screen';
 import { RESUME_TITLE, type UnfinishedAssessment } from './unfinished_assessment';
 import './route_selection_screen.css';
 
+// Inlined: a picture fetched on demand is a broken image on a page without signal.
 const PICTURES: Record<string, string> = {
   'assets/images/start_fire_assesment.png': startPicture,
   'assets/images/view_fire_assesment.png': viewPicture,
@@ -35,28 +36,28 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
       {screen.menuItems.map((item, position) => {
         const busy = item.itemType === ItemType.pendingUploads && screen.uploading;
         return (
-          <button
-            key={item.itemType}
-            type="button"
-            role="listitem"
-            className="menu-tile"
-            disabled={busy}
-            aria-busy={busy}
-            onClick={() => screen.onItemTap(position)}
-          >
-            <img src={PICTURES[item.imagePath]} width={80} height={80} alt="" />
-            <span className="menu-text">
-              <span className="menu-title">{item.title}</span>
-              <span className="menu-detail">{screen.getDetailText(item)}</span>
-            </span>
-            {busy ? (
-              <IonSpinner name="crescent" className="menu-icon upload" />
-            ) : item.itemType === ItemType.pendingUploads ? (
-              <IonIcon icon={cloudUploadOutline} className="menu-icon upload" />
-            ) : (
-              <IonIcon icon={chevronForward} className="menu-icon" />
-            )}
-          </button>
+          <div key={item.itemType} role="listitem">
+            <button
+              type="button"
+              className="menu-tile"
+              disabled={busy}
+              aria-busy={busy}
+              onClick={() => screen.onItemTap(position)}
+            >
+              <img src={PICTURES[item.imagePath]} width={80} height={80} alt="" />
+              <span className="menu-text">
+                <span className="menu-title">{item.title}</span>
+                <span className="menu-detail">{screen.getDetailText(item)}</span>
+              </span>
+              {busy ? (
+                <IonSpinner name="crescent" className="menu-icon upload" aria-hidden="true" />
+              ) : item.itemType === ItemType.pendingUploads ? (
+                <IonIcon icon={cloudUploadOutline} className="menu-icon upload" aria-hidden="true" />
+              ) : (
+                <IonIcon icon={chevronForward} className="menu-icon" aria-hidden="true" />
+              )}
+            </button>
+          </div>
         );
       })}
     </div>
@@ -136,7 +137,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
           </>
         ) : (
           <div className="home-loading" role="status">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-hidden="true" />
             <span>{'  Loading...'}</span>
           </div>
         )}

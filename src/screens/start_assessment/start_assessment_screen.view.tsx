@@ -23,6 +23,8 @@ const THIN_LINE = <div className="sa-thin-line" />;
 
 type Form = StartAssessmentRoute;
 
+const inputClass = (readOnly: boolean) => (readOnly ? 'sa-input sa-input-read-only' : 'sa-input');
+
 function ErrorText(props: { text: string | undefined }) {
   return props.text ? <div className="sa-error">{props.text}</div> : null;
 }
@@ -48,7 +50,7 @@ function TextInput(props: {
   return (
     <LimitedTextInput
       aria-label={props.label}
-      className="sa-input"
+      className={inputClass(props.readOnly ?? false)}
       autocapitalize="sentences"
       maxLength={ADDRESS_LENGTH}
       {...(props.names && { formatters: NAME_FILTERS })}
@@ -93,6 +95,7 @@ const YesNo = observer(function YesNo({ form }: { form: Form }) {
 
 const Choices = observer(function Choices({ form }: { form: Form }) {
   const occupancyLabel = useId();
+  const occupancyName = useId();
   const sumLabel = useId();
   const readOnly = form.policyDetailsFilled;
   return (
@@ -103,11 +106,14 @@ const Choices = observer(function Choices({ form }: { form: Form }) {
       <button
         type="button"
         className="sa-occupancy ion-activatable"
-        aria-labelledby={occupancyLabel}
+        aria-labelledby={`${occupancyLabel} ${occupancyName}`}
         aria-disabled={readOnly}
         onClick={() => void form.onOccupancyTap()}
       >
-        <span className={readOnly ? 'sa-occupancy-name sa-read-only' : 'sa-occupancy-name'}>
+        <span
+          id={occupancyName}
+          className={readOnly ? 'sa-occupancy-name sa-read-only' : 'sa-occupancy-name'}
+        >
           {form.selectedOccupancy.name}
         </span>
         <IonIcon icon={caretDown} style={{ color: form.getDDColor() }} aria-hidden="true" />
@@ -154,7 +160,7 @@ const MainGatePhoto = observer(function MainGatePhoto({ form }: { form: Form }) 
           aria-label="Take main gate photo"
           onClick={() => void form.getImage()}
         >
-          <IonIcon slot="icon-only" icon={camera} />
+          <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
         </IonButton>
       )}
     </Field>
@@ -204,7 +210,7 @@ const AddressSection = observer(function AddressSection({ form }: { form: Form }
       <Field header="Pincode" error={form.pincodeError}>
         <IonInput
           aria-label="Pincode"
-          className="sa-input"
+          className={inputClass(readOnly)}
           inputmode="numeric"
           maxlength={6}
           readonly={readOnly}
@@ -218,15 +224,15 @@ const AddressSection = observer(function AddressSection({ form }: { form: Form }
             disabled={readOnly}
             onClick={() => form.onPincodeSearch()}
           >
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         </IonInput>
       </Field>
       <Field header="State" error={form.stateError}>
-        <IonInput aria-label="State" className="sa-input" readonly value={form.state} />
+        <IonInput aria-label="State" className={inputClass(true)} readonly value={form.state} />
       </Field>
       <Field header="City" error={form.cityError}>
-        <IonInput aria-label="City" className="sa-input" readonly value={form.city} />
+        <IonInput aria-label="City" className={inputClass(true)} readonly value={form.city} />
       </Field>
       <div className="sa-field">
         <div className="sa-header" id={areaLabel}>
@@ -269,7 +275,7 @@ const PolicyPanel = observer(function PolicyPanel({ form }: { form: Form }) {
   const titleId = useId();
   return (
     <div className="sa-panel-backdrop">
-      <div className="sa-panel" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="sa-panel toast-clearance" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         {!form.launchedWithPolicy && (
           <button type="button" className="sa-link sa-panel-close" onClick={() => form.closePolicyPanel()}>
             Close
@@ -283,7 +289,7 @@ const PolicyPanel = observer(function PolicyPanel({ form }: { form: Form }) {
           <IonInput
             aria-label="Policy Number"
             placeholder="Policy Number"
-            className="sa-input sa-policy-input"
+            className={`${inputClass(form.launchedWithPolicy)} sa-policy-input`}
             autocapitalize="characters"
             inputmode="numeric"
             readonly={form.launchedWithPolicy}
@@ -334,7 +340,7 @@ const FormBody = observer(function FormBody({ form }: { form: Form }) {
       <div className="sa-spacer" />
       <button
         type="button"
-        className="sa-green-button sa-proceed ion-activatable"
+        className="sa-green-button sa-proceed toast-clearance ion-activatable"
         onClick={() => void form.proceed()}
       >
         PROCEED
