@@ -122,10 +122,11 @@ describe('RadioItem', () => {
     border: 'rgb(0, 114, 188)',
     label: 'rgb(255, 255, 255)',
   };
+  // Blue grey 600: the 500 shade reads 4.37:1 on white, under AA for an 18 px label.
   const NOT_SELECTED = {
     background: 'rgba(0, 0, 0, 0)',
-    border: 'rgb(96, 125, 139)',
-    label: 'rgb(96, 125, 139)',
+    border: 'rgb(84, 110, 122)',
+    label: 'rgb(84, 110, 122)',
   };
 
   async function looksOf(text: string) {

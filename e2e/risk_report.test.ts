@@ -71,7 +71,7 @@ describe('risk report and history', () => {
     await report.getByRole('button', { name: 'Open Report' }).click();
     await module.getByText('Assessment Report is available').waitFor();
     const viewer = await opensViewer(page, () =>
-      module.getByRole('button', { name: 'Open', exact: true }).click(),
+      module.locator('ion-alert').getByRole('button', { name: 'Open', exact: true }).click(),
     );
     expect(viewer).toMatch(/^blob:/);
 
@@ -86,7 +86,7 @@ describe('risk report and history', () => {
     await tile.getByRole('button', { name: 'Download Assessment Report' }).click();
     await module.getByText('Assessment Report is available').waitFor();
     const again = await opensViewer(page, () =>
-      module.getByRole('button', { name: 'Open', exact: true }).click(),
+      module.locator('ion-alert').getByRole('button', { name: 'Open', exact: true }).click(),
     );
     expect(again).toMatch(/^blob:/);
   });

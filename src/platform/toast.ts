@@ -40,10 +40,17 @@ function barOnDisplay(): HTMLElement | undefined {
 }
 
 /** Ionic's Material toast serves both the phone and the browser, where Capacitor's toast shows nothing. */
-function ionicToasts() {
+function ionicToasts(goneWithDialogs = false) {
   defineCustomElement();
   let current: ToastElement | undefined;
   let queue: Promise<void> = Promise.resolve();
+  // Once a dialog asks, a snack bar's action beside it would be a second answer to an older question.
+  if (goneWithDialogs)
+    document.addEventListener('ionAlertWillPresent', () => {
+      if (!current) return;
+      current.animated = false;
+      void current.dismiss().catch(() => undefined);
+    });
   const present = (options: Parameters<typeof toastController.create>[0]) => {
     // One chain, so a dismissal always lands before the next toast is shown.
     queue = queue.then(async () => {
@@ -70,7 +77,7 @@ export function ionicToast(): Toast {
 }
 
 export function ionicSnackBar(): SnackBar {
-  const { present } = ionicToasts();
+  const { present } = ionicToasts(true);
   return {
     show: (message, action) =>
       present({
