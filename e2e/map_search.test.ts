@@ -20,6 +20,22 @@ const BELLANDUR = { latitude: 13.2257, longitude: 77.575 };
 const openForm = (standIn: StandIn, options: PhoneOptions = {}) =>
   openStartForm(suite.browser, standIn, options);
 
+/** Runs a journey on a stand-in whose insurer takes photos only inside a 100 m fence around the place. */
+async function withFence(journey: (standIn: StandIn) => Promise<void>) {
+  const standIn = await startStandIn({
+    devFlags: {
+      isLocationMandatoryForImageY_N: 'Y',
+      isGeofenceMandatoryForImageY_N: 'Y',
+      fenceRadius: '100',
+    },
+  });
+  try {
+    await journey(standIn);
+  } finally {
+    await standIn.close();
+  }
+}
+
 /** From the form's map link: search the place, choose it, and come back with "Done". */
 async function chooseOnMap(
   page: Page,
@@ -64,14 +80,7 @@ describe('map search', () => {
   });
 
   it('where the insurer demands a fence, the camera opens only inside it', async () => {
-    const standIn = await startStandIn({
-      devFlags: {
-        isLocationMandatoryForImageY_N: 'Y',
-        isGeofenceMandatoryForImageY_N: 'Y',
-        fenceRadius: '100',
-      },
-    });
-    try {
+    await withFence(async (standIn) => {
       const far = { latitude: BELLANDUR.latitude + 0.05, longitude: BELLANDUR.longitude };
       const { page, module } = await openForm(standIn, { geolocation: far });
       await module.getByRole('radio', { name: 'NO' }).click();
@@ -92,20 +101,11 @@ describe('map search', () => {
           return (await chooser) !== undefined;
         })
         .toBe(true);
-    } finally {
-      await standIn.close();
-    }
+    });
   });
 
   it('a phone lying still: each place chosen is tested against the position in hand', async () => {
-    const standIn = await startStandIn({
-      devFlags: {
-        isLocationMandatoryForImageY_N: 'Y',
-        isGeofenceMandatoryForImageY_N: 'Y',
-        fenceRadius: '100',
-      },
-    });
-    try {
+    await withFence(async (standIn) => {
       const inside = { latitude: BELLANDUR.latitude + 0.0003, longitude: BELLANDUR.longitude };
       const { page, module } = await openForm(standIn, { geolocation: inside });
       await module.getByRole('radio', { name: 'NO' }).click();
@@ -119,9 +119,7 @@ describe('map search', () => {
       await module
         .getByText('Your current location is not in 100.0 meter radius of Inspection Location')
         .waitFor();
-    } finally {
-      await standIn.close();
-    }
+    });
   });
 
   it('a map page whose code could not be fetched says so, and opens once the connection returns', async () => {
