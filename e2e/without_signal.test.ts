@@ -10,7 +10,15 @@ import {
   takeMainGatePhoto,
   textbox,
 } from './journey';
-import { browserSuite, launchModule, moduleFrame, openHostPage, receivedUploads, VISIBLE_PAGE } from './kit';
+import {
+  browserSuite,
+  injectFault,
+  launchModule,
+  moduleFrame,
+  openHostPage,
+  receivedUploads,
+  VISIBLE_PAGE,
+} from './kit';
 
 const suite = browserSuite({ standIn: true });
 
@@ -77,6 +85,32 @@ describe('without signal', () => {
     await textbox(module, 'Pincode').fill('');
     await textbox(module, 'Pincode').pressSequentially('560103');
     await expect.poll(() => textbox(module, 'State').inputValue()).toBe('KARNATAKA');
+  });
+
+  it('a sum-insured list that did not load loads again from its row', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    const module = await homeMenu(page);
+    await injectFault(suite.standIn, {
+      operation: 'getLists',
+      kind: 'status',
+      status: 500,
+      count: 1,
+      skip: 1,
+    });
+    await module.getByText('Start Risk Assessment').click();
+    await module.getByText('Sum Insured list can not be loaded').waitFor();
+    await visible(module)
+      .getByRole('button', { name: /^Select Sum Insured/ })
+      .click();
+    await expect
+      .poll(() =>
+        visible(module)
+          .getByRole('button', { name: /^Select Sum Insured/ })
+          .textContent(),
+      )
+      .toContain('Select');
+    await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+    await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
   });
 
   it('the questionnaire and the history say so, and load in place once the signal is back', async () => {
