@@ -8,8 +8,7 @@ import { Routes } from './navigation';
 import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
 import { lazyPage } from './lazy_page';
 import { HomePages, MAP_SEARCH_PAGE, QUESTIONS_SLIDER_PAGE, SEARCH_LIST_PAGE } from './page_keys';
-import { preloadDeviceCode } from './platform';
-import type { TimerHandle } from './platform/clock';
+import { preloadDeviceCode, preloadHomeMenuDeviceCode } from './platform';
 import { when } from 'mobx';
 import { loadInIdleTime } from './custom/idle_queue';
 import { settings } from './settings';
@@ -92,12 +91,16 @@ export function MyApp(props: { services: AppServices }) {
     }, PAGE_BACK_PRIORITY);
     platform.systemBack.start();
     // Fetched while the module is surely online, so a surveyor who loses the network later can go on. The
-    // home menu once the launch screen's first frame is painted (a task queued from the frame's callback
-    // runs after it); the rest only when the home menu shows, one at a time in idle time, so none of it
-    // competes with the launch screen or delays the home menu.
-    let preload: TimerHandle | undefined;
+    // home menu and what its first requests need while the launch screen holds, in idle time after the
+    // launch screen's first frame; the rest only once the home menu shows, one at a time in idle time, so
+    // none of it delays the launch screen or the home menu.
+    let stopFirst: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      preload = platform.clock.setTimeout(() => void routeSelection.preload().catch(() => undefined), 0);
+      stopFirst = loadInIdleTime(platform.clock, [
+        routeSelection.preload,
+        () => props.services.services(),
+        preloadHomeMenuDeviceCode,
+      ]);
     });
     let stopLater: (() => void) | undefined;
     const stopWaiting = when(
@@ -112,12 +115,12 @@ export function MyApp(props: { services: AppServices }) {
     );
     return () => {
       cancelAnimationFrame(frame);
-      preload?.cancel();
+      stopFirst?.();
       stopWaiting();
       stopLater?.();
       stop();
     };
-  }, [navigator, platform]);
+  }, [navigator, platform, props.services]);
   return (
     <AppContext.Provider value={props.services}>
       <IonApp>

@@ -29,7 +29,9 @@ function FirstPage(props: { onNext(): void }) {
       </IonHeader>
       <IonContent className="ion-padding">
         <p className="bare-ready">Bare Ionic React app</p>
-        <IonButton onClick={props.onNext}>Next</IonButton>
+        <IonButton className="bare-next" onClick={props.onNext}>
+          Next
+        </IonButton>
       </IonContent>
     </IonPage>
   );
@@ -46,7 +48,9 @@ function SecondPage(props: { onBack(): void }) {
           <IonTitle>Second page</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">Second page</IonContent>
+      <IonContent className="ion-padding">
+        <p className="bare-second">Second page</p>
+      </IonContent>
     </IonPage>
   );
 }

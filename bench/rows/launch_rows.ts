@@ -33,6 +33,72 @@ async function launchMs(browser: Browser, url: string, selector: string): Promis
   return value;
 }
 
+// Marks when a two-second timer's callback starts: the end of the launch screen's hold.
+const HOLD_END_PROBE = `(() => {
+  const original = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay === 2000 && typeof handler === 'function')
+      return original.call(window, (...args) => { window.benchHoldEndedAt = performance.now(); handler(...args); }, delay, ...rest);
+    return original.call(window, handler, delay, ...rest);
+  };
+})();`;
+
+/** Checked every frame from `start`; the frame callback after the one that found it follows its paint. */
+const drawnProbe = (selector: string, into: string) => `(() => {
+  const check = () => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    if (element && element.getBoundingClientRect().height > 0)
+      requestAnimationFrame(() => { window.${into} = performance.now(); });
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** The home menu's first frame after the launch screen's hold has ended, 4× CPU throttling. */
+async function homeMenuAfterHold(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(HOLD_END_PROBE);
+  await page.addInitScript(drawnProbe('.menu-list', 'benchDrawnAt'));
+  await page.goto(url);
+  const times = await page.waitForFunction(
+    () => {
+      const probe = window as { benchDrawnAt?: number; benchHoldEndedAt?: number };
+      return probe.benchDrawnAt !== undefined && probe.benchHoldEndedAt !== undefined
+        ? [probe.benchDrawnAt, probe.benchHoldEndedAt]
+        : undefined;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  const [drawnAt = 0, holdEndedAt = 0] = (await times.jsonValue()) as number[];
+  await context.close();
+  return drawnAt - holdEndedAt;
+}
+
+/** The bare app's change from its first page to its second, from the tap to the frame after it shows. */
+async function barePageChange(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.locator('.bare-ready').waitFor();
+  // Idle first, as the module's home menu arrives after a two-second hold.
+  await page.waitForTimeout(500);
+  const elapsed = await page.evaluate(`(async () => {
+    const start = performance.now();
+    ${drawnProbe('.bare-second', 'benchSecondAt')}
+    document.querySelector('.bare-next').click();
+    while (window.benchSecondAt === undefined) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return window.benchSecondAt - start;
+  })()`);
+  await context.close();
+  return elapsed as number;
+}
+
 export async function launchRows(
   browser: Browser,
   urls: { module: string; bare: string },
@@ -44,6 +110,12 @@ export async function launchRows(
     () => launchMs(browser, `${urls.module}/`, '.launch-title'),
     () => launchMs(browser, `${urls.bare}/`, '.bare-ready'),
   );
+  const afterHold = await interleaved(
+    rounds,
+    () => homeMenuAfterHold(browser, `${urls.module}/`),
+    () => barePageChange(browser, `${urls.bare}/`),
+  );
+  const afterHoldRatio = spread(afterHold.ratios);
   const ratio = spread(paired.ratios);
   const ours = initialBundle(dirs.module);
   const bare = initialBundle(dirs.bare);
@@ -60,13 +132,24 @@ export async function launchRows(
       met: ratio.median <= 1.1,
     },
     {
+      what: "Home menu drawn after the launch screen's 2 s hold ended, 4×",
+      ours: ms(spread(afterHold.ours)),
+      baseline: `the bare app's change to its second page: ${ms(spread(afterHold.baseline))}`,
+      figure: times(afterHoldRatio),
+      goal: '≤ 1×',
+      met: afterHoldRatio.median <= 1,
+    },
+    {
       what: 'Initial JavaScript and CSS, gzip, every screen built',
       ours: `${kib(oursTotal)} (JS ${kib(ours.jsGzipBytes)}, CSS ${kib(ours.cssGzipBytes)})`,
       baseline: `bare app: ${kib(bareTotal)} (JS ${kib(bare.jsGzipBytes)}, CSS ${kib(bare.cssGzipBytes)})`,
       figure: `${bundleRatio.toFixed(3)}×`,
-      goal: '≤ 1.1×',
-      met: bundleRatio <= 1.1,
+      goal: '≤ 1.05×',
+      met: bundleRatio <= 1.05,
     },
   ];
-  return { rows, json: { launch: paired, bundle: { ours, bare, ratio: bundleRatio } } };
+  return {
+    rows,
+    json: { launch: paired, homeMenuAfterHold: afterHold, bundle: { ours, bare, ratio: bundleRatio } },
+  };
 }

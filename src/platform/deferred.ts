@@ -92,6 +92,10 @@ export const deferredGeolocation: Geolocation = {
   },
 };
 
+/** What the home menu's first requests use: the http facility and the file store. */
+export const preloadHomeMenuDeviceCode = (): Promise<unknown> =>
+  Promise.all([httpCode(), filesCode().then((code) => code.browserFilesystem())]);
+
 export const preloadDeviceCode = (): Promise<unknown> =>
   Promise.all([
     filesCode().then((code) => code.browserFilesystem()),

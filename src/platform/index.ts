@@ -27,7 +27,7 @@ import { deviceSystemBack, type SystemBack } from './systemBack';
 import type { Settings } from '../settings';
 import { ionicSnackBar, ionicToast, type SnackBar, type Toast } from './toast';
 
-export { preloadDeviceCode } from './deferred';
+export { preloadDeviceCode, preloadHomeMenuDeviceCode } from './deferred';
 
 /** Every facility of the phone or browser the module uses; screens receive the parts they need. */
 export interface Platform {
