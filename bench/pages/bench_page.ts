@@ -12,7 +12,7 @@ import { overrideSettings } from '../../src/settings';
 import { cameraBaseline, cameraOurs } from './camera_row';
 import { photoLikeJpeg } from './photos';
 import { baseMapHeap, closeMap, openMap, preloadBaseMap } from './map_row';
-import { questionnaire } from './questionnaire_row';
+import { questionnaire, radioGroupTaps } from './questionnaire_row';
 import {
   onePhotoBaseline,
   onePhotoOurs,
@@ -54,6 +54,7 @@ const bench = {
   cameraOurs: () => cameraOurs(requireCameraPhoto()),
   cameraBaseline: () => cameraBaseline(requireCameraPhoto()),
   questionnaire,
+  radioGroupTaps,
   preloadBaseMap,
   openMap,
   closeMap,

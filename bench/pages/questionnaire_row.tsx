@@ -1,6 +1,6 @@
 // The questionnaire screen in Chromium, fed a generated question list through the module's own client.
 import { appKeptAnswers } from '../../src/utilities/KeptAnswers';
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { webServiceCallFactory } from '../../src/api/WebServiceCalls';
 import { AppContext, type AppServices } from '../../src/AppContext';
@@ -76,14 +76,6 @@ function services(count: number, groups: number): AppServices {
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-/** After every microtask of the work at hand (a task posted now runs after them). */
-const afterMicrotasks = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-
 async function until(test: () => boolean): Promise<void> {
   while (!test()) await frame();
 }
@@ -94,25 +86,31 @@ export interface QuestionnaireFigures {
   tapMs: number[];
 }
 
-/** Grouping alone, on records decoded as the client decodes them. */
+/** Groupings timed together, so that a short questionnaire's figure stands above the clock's grain. */
+const GROUPINGS = 10;
+
+/** Grouping alone, on records decoded as the client decodes them; per grouping, of `GROUPINGS`. */
 function groupingMs(count: number, groups: number, app: AppServices): number {
   const records = QuestAnsListResponse.fromJson(questionList(count, groups)).data ?? [];
-  const screen = new QuestionsSliderRoute(
-    {
-      ...app.platform,
-      ...app,
-      drafts: appDrafts(app.platform),
-      kept: appKeptAnswers(app.platform),
-      loader: app.loader,
-      previewPhoto: async () => undefined,
-    },
-    new ScreenArguments(new GenerateScoreRequest()),
-  );
-  const start = performance.now();
-  screen.parseResponseData(records);
-  const ms = performance.now() - start;
-  screen.dispose();
-  return ms;
+  let total = 0;
+  for (let i = 0; i < GROUPINGS; i++) {
+    const screen = new QuestionsSliderRoute(
+      {
+        ...app.platform,
+        ...app,
+        drafts: appDrafts(app.platform),
+        kept: appKeptAnswers(app.platform),
+        loader: app.loader,
+        previewPhoto: async () => undefined,
+      },
+      new ScreenArguments(new GenerateScoreRequest()),
+    );
+    const start = performance.now();
+    screen.parseResponseData(records);
+    total += performance.now() - start;
+    screen.dispose();
+  }
+  return total / GROUPINGS;
 }
 
 let root: Root | undefined;
@@ -154,19 +152,52 @@ export async function questionnaire(
   head?.click();
   await until(() => document.querySelector('.qs-answer') !== null);
   await frame();
+  const tapMs = await tapTimes(taps, '.qs-tile-body [role="radio"], .qs-tile-body [role="checkbox"]');
+  return { groupingMs: grouping, firstRenderMs, tapMs };
+}
+
+/**
+ * Taps the first two of `selector` in turn, each from the tap to the frame callback after the frame that
+ * shows it (the page has been painted with the answer).
+ */
+async function tapTimes(taps: number, selector: string): Promise<number[]> {
   const tapMs: number[] = [];
   for (let i = 0; i < taps; i++) {
-    const answers = document.querySelectorAll<HTMLElement>(
-      '.qs-tile-body [role="radio"], .qs-tile-body [role="checkbox"]',
-    );
-    const answer = answers[i % 2];
+    const answer = document.querySelectorAll<HTMLElement>(selector)[i % 2];
     if (!answer) throw new Error('No answer row to tap');
+    await frame();
     const tapStart = performance.now();
     answer.click();
-    await afterMicrotasks();
-    document.body.getBoundingClientRect();
-    tapMs.push(performance.now() - tapStart);
     await frame();
+    await frame();
+    tapMs.push(performance.now() - tapStart);
   }
-  return { groupingMs: grouping, firstRenderMs, tapMs };
+  return tapMs;
+}
+
+/** The least a tapped answer costs in Ionic: a bare page with one radio group of two. */
+export async function radioGroupTaps(taps: number): Promise<number[]> {
+  root?.unmount();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  root = createRoot(container);
+  root.render(
+    <IonApp>
+      <IonPage>
+        <IonContent>
+          <IonRadioGroup value="yes" className="bench-radios">
+            <IonItem>
+              <IonRadio value="yes">Yes</IonRadio>
+            </IonItem>
+            <IonItem>
+              <IonRadio value="no">No</IonRadio>
+            </IonItem>
+          </IonRadioGroup>
+        </IonContent>
+      </IonPage>
+    </IonApp>,
+  );
+  await until(() => document.querySelectorAll('.bench-radios ion-radio').length === 2);
+  await frame();
+  return tapTimes(taps, '.bench-radios ion-radio');
 }

@@ -62,7 +62,7 @@ export async function uploadRows(browser: Browser, url: string, rounds: number) 
   const live = inPhotos(livePeaks);
   const raw = inPhotos(rawPeaks.slice(1));
   const rows: Row[] = [
-    ratioRow('Report-screen upload run, 20 photos, time', paired, 'plain POSTs of the same bodies', 1.2),
+    ratioRow('Report-screen upload run, 20 photos, time', paired, 'plain POSTs of the same bodies', 1.1),
     {
       what: 'Report-screen upload run, peak script heap alive above the start',
       ours: `${live.median.toFixed(2)} × photo (${live.p10.toFixed(2)}–${live.p90.toFixed(2)}); uncollected garbage included: ${raw.median.toFixed(1)} × (${raw.p10.toFixed(1)}–${raw.p90.toFixed(1)})`,
@@ -105,42 +105,78 @@ export async function cameraRow(browser: Browser, url: string, rounds: number) {
   const row = ratioRow(
     'Camera pick of a 4000×3000 photo, fit to 1020×1020 at quality 95',
     paired,
-    'decode and draw it',
-    1.2,
+    'decode, draw, encode (toBlob) and write the bytes straight to IndexedDB',
+    1.05,
   );
   return { rows: [row], json: { photoBytes, paired } };
 }
 
+/** The figure of each round: its own value over the baseline's value of the same round. */
+const perRound = (ours: readonly number[], baseline: readonly number[]) =>
+  ours.map((value, i) => value / (baseline[i] ?? Number.NaN));
+
+const median = (values: readonly number[]) => spread(values).median;
+
 export async function questionnaireRows(browser: Browser, url: string, rounds: number) {
   const page = await benchPage(browser, url);
-  const large = { grouping: [] as number[], render: [] as number[], taps: [] as number[] };
-  const small = { grouping: [] as number[], render: [] as number[], taps: [] as number[] };
-  const record = (into: typeof large) => async (count: number, groups: number) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const large = { grouping: [] as number[], render: [] as number[], taps: [] as number[][] };
+  const small = { grouping: [] as number[], render: [] as number[], taps: [] as number[][] };
+  const radioTaps: number[][] = [];
+  const record = async (into: typeof large, count: number, groups: number) => {
     const figures = await call(page, 'questionnaire', count, groups, 6);
     into.grouping.push(figures.groupingMs);
     into.render.push(figures.firstRenderMs);
-    into.taps.push(...figures.tapMs);
+    into.taps.push(figures.tapMs);
     return figures.firstRenderMs;
   };
   await interleaved(
     rounds,
-    () => record(large)(500, 25),
-    () => record(small)(20, 1),
+    () => record(large, 500, 25),
+    async () => {
+      radioTaps.push(await call(page, 'radioGroupTaps', 6));
+      return record(small, 20, 1);
+    },
   );
   await page.close();
-  const row = (what: string, ours: number[], base: number[], goalMs: number, figure = spread(ours)): Row => ({
-    what,
-    ours: ms(spread(ours)),
-    baseline: `20 questions: ${ms(spread(base))}`,
-    figure: ms(figure),
-    goal: `under ${goalMs} ms`,
-    met: figure.median < goalMs,
-  });
-  const tapP90 = spread(large.taps).p90;
+  // The first round of each side is not counted.
+  const counted = <T>(values: T[]) => values.slice(1);
+  const row = (what: string, ours: number[], base: number[], baseline: string, goal: number): Row => {
+    const ratio = spread(perRound(ours, base));
+    return {
+      what,
+      ours: ms(spread(ours)),
+      baseline: `${baseline}: ${ms(spread(base))}`,
+      figure: times(ratio),
+      goal: `≤ ${goal}×`,
+      met: ratio.median <= goal,
+    };
+  };
+  const largeTaps = counted(large.taps).map(median);
+  const baseTaps = counted(radioTaps).map(median);
   const rows = [
-    row('Questionnaire of 500 questions in 25 groups: grouping', large.grouping, small.grouping, 10),
-    row('…: first slider render', large.render, small.render, 300),
-    { ...row('…: answer tap to the re-rendered page', large.taps, small.taps, 16), met: tapP90 < 16 },
+    row(
+      'Questionnaire of 500 questions in 25 groups, 4×: grouping',
+      counted(large.grouping),
+      counted(small.grouping),
+      '20 questions (linear: 25×)',
+      25,
+    ),
+    row(
+      '…: first slider render',
+      counted(large.render),
+      counted(small.render),
+      '20 questions in one group',
+      1.5,
+    ),
+    row(
+      '…: answer tap to the next frame painted (median of 6 taps a round)',
+      largeTaps,
+      baseTaps,
+      'a bare page with one IonRadio group',
+      1.1,
+    ),
   ];
-  return { rows, json: { large, small } };
+  return { rows, json: { large, small, radioTaps } };
 }

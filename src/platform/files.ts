@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64, canonicalBase64 } from './bytes';
 import { loadOnce } from './load_once';
 
@@ -65,6 +65,38 @@ export const browserFilesystem = loadOnce(async (): Promise<FilesystemPlugin> =>
   const { FilesystemWeb } = await import('@capacitor/filesystem/dist/esm/web');
   return new FilesystemWeb();
 });
+/** What the browser form keeps to itself: its database, and the key it files a path under. */
+interface BrowserStore {
+  initDb(): Promise<IDBDatabase>;
+  getPath(directory: Directory | undefined, path: string): string;
+}
+
+/**
+ * One transaction that settles once the deletion is kept. The browser form's own deletion reads the whole
+ * file first (a photo's worth of bytes, just read for its upload) and answers before its transaction
+ * commits, so a second transaction had to prove it kept.
+ */
+async function deleteInBrowser(plugin: FilesystemPlugin, at: { path: string; directory?: Directory }) {
+  const store = plugin as unknown as BrowserStore;
+  const key = store.getPath(at.directory, at.path);
+  const transaction = (await store.initDb()).transaction(['FileStorage'], 'readwrite');
+  const files = transaction.objectStore('FileStorage');
+  const found = files.getKey(key);
+  found.onsuccess = () => {
+    if (found.result === undefined) transaction.abort();
+    else files.delete(key);
+  };
+  await new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () =>
+      reject(
+        found.readyState === 'done' && found.result === undefined
+          ? new Error('File does not exist.')
+          : (transaction.error ?? new Error('The deletion was not kept')),
+      );
+  });
+}
+
 const filesystem = async (): Promise<FilesystemPlugin> =>
   Capacitor.isNativePlatform() ? Filesystem : browserFilesystem();
 
@@ -90,17 +122,23 @@ export const capacitorFiles = {
   },
   async write(path, bytes) {
     const store = await filesystem();
-    await store.writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
+    const web = !Capacitor.isNativePlatform();
+    // The browser's store checks Base64 it is given by decoding and encoding it again, a photo's worth
+    // of work for text made here from bytes; told it is text, it keeps the very same text unchecked.
+    await store.writeFile({
+      ...located(path),
+      data: bytesToBase64(bytes),
+      recursive: true,
+      ...(web && { encoding: Encoding.UTF8 }),
+    });
     // A browser's store answers before its transaction commits, and a module stopped then loses the file
     // its records already name; a later transaction on the same store runs only once the write is kept.
-    if (!Capacitor.isNativePlatform()) await store.stat(located(path));
+    if (web) await store.stat(located(path));
   },
   async delete(path, onError) {
     try {
-      const store = await filesystem();
-      await store.deleteFile(located(path));
-      // As for a write: only a later transaction proves the deletion kept (it fails, the file being gone).
-      if (!Capacitor.isNativePlatform()) await store.stat(located(path)).catch(() => undefined);
+      if (Capacitor.isNativePlatform()) await Filesystem.deleteFile(located(path));
+      else await deleteInBrowser(await browserFilesystem(), located(path));
     } catch (error) {
       onError?.(error);
     }
