@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, type FunctionComponent, useEffect, useState } from 'react';
 import { AppBar } from './custom/AppBar';
 import { LoadingView, NoDataView } from './custom/my_loader.view';
+import { useApp } from './AppContext';
 import { whenOnline } from './custom/when_online';
 import { importAgain } from './import_again';
 import type { PageEntry } from './navigation';
@@ -37,6 +38,7 @@ export function lazyPage<M>(
     // Code fetched ahead is drawn at once, without the loading view for a moment.
     const [page, setPage] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
+    const { network } = useApp().platform;
     useEffect(() => {
       if (page) return;
       let live = true;
@@ -46,12 +48,12 @@ export function lazyPage<M>(
           () => live && setFailed(true),
         );
       void attempt();
-      const stop = whenOnline(() => void attempt());
+      const stop = whenOnline(network, () => void attempt());
       return () => {
         live = false;
         stop();
       };
-    }, [page]);
+    }, [page, network]);
     if (page) {
       const Loaded = page;
       return <Loaded entry={props.entry} />;

@@ -2,6 +2,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
+import { deviceNetwork } from '../../src/platform/network';
 import { createRoot, type Root } from 'react-dom/client';
 import { MapView } from '../../src/screens/map_search/map_view';
 import { loadBaseMap } from '../../src/screens/map_search/offline_base_map';
@@ -51,7 +52,14 @@ async function openAndTime(kind: 'ours' | 'empty'): Promise<number> {
   const start = performance.now();
   root.render(
     kind === 'ours' ? (
-      <MapView initialCamera={INDIA} markers={NONE} circles={NONE} tileUrl="" onReady={() => undefined} />
+      <MapView
+        initialCamera={INDIA}
+        markers={NONE}
+        circles={NONE}
+        tileUrl=""
+        network={deviceNetwork}
+        onReady={() => undefined}
+      />
     ) : (
       <EmptyLeaflet />
     ),

@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useEffect, useState } from 'react';
+import { deviceNetwork } from '../../src/platform/network';
 import { createRoot } from 'react-dom/client';
 import {
   MapView,
@@ -93,6 +94,7 @@ function Harness() {
                 circles={props.circles}
                 myLocation={props.myLocation}
                 tileUrl={tileUrl}
+                network={deviceNetwork}
                 onReady={(current) =>
                   setController((before) => ({ current, calls: (before?.calls ?? 0) + 1 }))
                 }

@@ -1,8 +1,8 @@
-/**
- * Calls `retry` each time the connection returns; the browser tells it even while nothing is being asked.
- * Returns the stop.
- */
-export function whenOnline(retry: () => void): () => void {
-  window.addEventListener('online', retry);
-  return () => window.removeEventListener('online', retry);
+import type { Network } from '../platform/network';
+
+/** Calls `retry` each time the connection returns. Returns the stop. */
+export function whenOnline(network: Pick<Network, 'onChange'>, retry: () => void): () => void {
+  return network.onChange((online) => {
+    if (online) retry();
+  });
 }

@@ -144,6 +144,7 @@ export const MapSearchView = observer(function MapSearchView(props: { entry: Pag
             {...(screen.deviceLocation && { myLocation: screen.deviceLocation })}
             tileUrl={settings.tileUrl}
             onReady={(controller) => screen.onMapCreated(controller)}
+            network={platform.network}
           />
           <ChosenPlace screen={screen} />
           <MapButtons screen={screen} />

@@ -6,6 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import './map_view.css';
 import { whenOnline } from '../../custom/when_online';
+import type { Network } from '../../platform/network';
 import { baseMapLayer } from './base_map_layer';
 import { MAP_UNAVAILABLE } from './map_unavailable';
 import { keptBaseMap, loadBaseMap, OFFLINE_SEA_COLOUR } from './offline_base_map';
@@ -41,6 +42,8 @@ export interface MapViewProps {
   tileUrl: string;
   /** Called once, with the controller, when the map exists. */
   onReady(controller: MapController): void;
+  /** Tells when the connection returns, to load again what could not be loaded. */
+  network: Pick<Network, 'onChange'>;
 }
 
 // Leaflet guesses its image folder from its CSS, which a bundler rewrites (or inlines), so the guess is wrong;
@@ -172,7 +175,11 @@ function showMyLocation(state: MapState, at: L.LatLng | undefined): void {
  * Draws the tiles of the server, or the offline base map when there is none; false while it cannot draw
  * anything (no connection for the tiles or for the atlas), so the map says so instead of showing a blank.
  */
-function useBaseMap(state: MapState | undefined, tileUrl: string): boolean {
+function useBaseMap(
+  state: MapState | undefined,
+  tileUrl: string,
+  network: Pick<Network, 'onChange'>,
+): boolean {
   const [drawn, setDrawn] = useState(true);
   useEffect(() => {
     if (!state) return;
@@ -186,7 +193,7 @@ function useBaseMap(state: MapState | undefined, tileUrl: string): boolean {
         })
         .on('tileerror', () => setDrawn(loaded > 0))
         .addTo(map);
-      const stop = whenOnline(() => void tiles.redraw());
+      const stop = whenOnline(network, () => void tiles.redraw());
       return () => {
         stop();
         tiles.remove();
@@ -210,13 +217,13 @@ function useBaseMap(state: MapState | undefined, tileUrl: string): boolean {
         () => setDrawn(cancelled),
       );
     void load();
-    const stop = whenOnline(() => void (layer ?? load()));
+    const stop = whenOnline(network, () => void (layer ?? load()));
     return () => {
       cancelled = true;
       stop();
       layer?.remove();
     };
-  }, [state, tileUrl]);
+  }, [state, tileUrl, network]);
   return drawn;
 }
 
@@ -291,7 +298,7 @@ export function MapView(props: MapViewProps): JSX.Element {
     if (state) showMyLocation(state, myLocationRef.current && toLatLng(myLocationRef.current));
   }, [state, latitude, longitude]);
 
-  const drawn = useBaseMap(state, tileUrl);
+  const drawn = useBaseMap(state, tileUrl, props.network);
 
   return (
     <div
