@@ -17,10 +17,14 @@ import { settings } from './settings';
 import { AppNotices } from './utilities/AppNotices';
 import { HelperUtility } from './utilities/HelperUtility';
 import { PendingUploadStore } from './utilities/PendingUploadStore';
+import { toldStore } from './utilities/saves';
 
 export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  const platform = createDevicePlatform(settings);
+  const notices = new AppNotices();
+  const device = createDevicePlatform(settings);
+  // Every save of the module goes through this store, so a refused one is told on the open screen at once.
+  const platform = { ...device, store: toldStore(device.store, notices) };
   const overlays = new OverlayStack();
   const helper = new HelperUtility(platform);
   let loader: MyLoader | undefined;
@@ -31,7 +35,7 @@ export function main(): void {
     helper,
     services: lazyWebServiceCallFactory({ ...platform, helper }),
     pendingUploads: new PendingUploadStore(platform.store, platform.log),
-    notices: new AppNotices(),
+    notices,
     get loader() {
       return (loader ??= new MyLoader(overlays));
     },

@@ -19,7 +19,7 @@ import type { HttpClient } from '../../src/platform/http';
 import { QuestionsSliderRoute } from '../../src/screens/questions_slider/questions_slider_screen';
 import { QuestionsSliderView } from '../../src/screens/questions_slider/questions_slider_screen.view';
 import { HelperUtility } from '../../src/utilities/HelperUtility';
-import { appDrafts } from '../../src/drafts/Drafts';
+import { appDrafts, draftPhotoSaves } from '../../src/drafts/Drafts';
 import { AppNotices } from '../../src/utilities/AppNotices';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
 import { Preferences } from '../../src/utilities/Preferences';
@@ -100,6 +100,7 @@ function groupingMs(count: number, groups: number, app: AppServices): number {
         ...app,
         drafts: appDrafts(app.platform),
         kept: appKeptAnswers(app.platform),
+        saves: draftPhotoSaves(appDrafts(app.platform), app.platform.store, app.notices),
         loader: app.loader,
         previewPhoto: async () => undefined,
       },

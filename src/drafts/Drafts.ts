@@ -5,6 +5,8 @@ import { type AssessmentDraft, draftPhotoFiles } from './AssessmentDraft';
 import { DraftSession, type DraftSessionDeps } from './DraftSession';
 import { type DraftOwner, DraftStore } from './DraftStore';
 import type { KeyValueStore } from '../platform/preferencesStore';
+import type { AppNotices } from '../utilities/AppNotices';
+import { photoSaves, type PhotoSaves } from '../utilities/saves';
 
 const ownerOf = (user: UserModel | undefined): DraftOwner | undefined =>
   user && { userID: user.userID, userEmail: user.userEmail, userMobile: user.userMobile };
@@ -83,3 +85,10 @@ export function appDrafts(platform: Parameters<typeof createDrafts>[0]): Drafts 
   if (!drafts) appWide.set(platform, (drafts = createDrafts(platform)));
   return drafts;
 }
+
+/** Whether a photo taken now would be kept; the open draft's refused write is tried again first. */
+export const draftPhotoSaves = (
+  drafts: Drafts,
+  store: KeyValueStore,
+  notices: Pick<AppNotices, 'storageFull' | 'setStorageFull'>,
+): PhotoSaves => photoSaves(store, notices, async () => drafts.current?.flush());

@@ -25,6 +25,14 @@ export interface Camera {
   restoredPhoto(): Promise<string | null>;
 }
 
+/** The picked photo's file could not be written (full storage): the photo is lost. */
+export class PhotoNotKept extends Error {
+  override readonly name = 'PhotoNotKept';
+}
+
+/** By name, so the check holds across separately loaded copies of this code. */
+export const isPhotoNotKept = (error: unknown) => error instanceof Error && error.name === 'PhotoNotKept';
+
 /** The size that fits inside the square limit, never enlarged. */
 export function fitWithin(
   width: number,
@@ -152,7 +160,12 @@ export function browserCamera(files: Files, clock: Clock, pick = pickImageFile):
       if (!file) return null;
       const bytes = await reencode(file);
       const path = `${await browserPhotoFolder(files)}/IMG_${clock.now()}_${sequence++}.jpg`;
-      await files.write(path, bytes);
+      try {
+        await files.write(path, bytes);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new PhotoNotKept(`The photo could not be written: ${reason}`, { cause: error });
+      }
       return path;
     },
     photoFolder: () => browserPhotoFolder(files),

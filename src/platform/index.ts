@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { deviceAppState, type AppState } from './appState';
 import type { Camera } from './camera';
 import { webClock, type Clock } from './clock';
@@ -23,6 +24,9 @@ import { capacitorOrientation, type Orientation } from './orientation';
 import type { PlaceSearch } from './placeSearch';
 import type { Permissions } from './permissions';
 import { capacitorStore, type KeyValueStore } from './preferencesStore';
+import { DurableStore } from './durableStore';
+import { capacitorSlotFiles, fileRecords } from './durable_files';
+import { indexedDbRecords } from './durable_indexeddb';
 import { deviceSystemBack, type SystemBack } from './systemBack';
 import type { Settings } from '../settings';
 import { ionicSnackBar, ionicToast, type SnackBar, type Toast } from './toast';
@@ -51,12 +55,25 @@ export interface Platform {
   placeSearch: PlaceSearch;
 }
 
+/** The key the pending-upload record is known by to every reader of the preferences store. */
+const PENDING_UPLOAD_KEY = 'pending_upload';
+
+/**
+ * The preferences store writes after it has answered (a browser's localStorage, Android's `apply()`), so
+ * what must outlive a kill is kept where a finished write is on disk. The pending-upload record stays
+ * readable under its own key in the preferences store as well.
+ */
+function deviceStore(): KeyValueStore {
+  const records = Capacitor.isNativePlatform() ? fileRecords(capacitorSlotFiles()) : indexedDbRecords();
+  return new DurableStore(records, capacitorStore, [PENDING_UPLOAD_KEY]);
+}
+
 /** The platform of a phone or browser; `settings` is read at each use, so late overrides apply. */
 export function createDevicePlatform(settings: Readonly<Settings>): Platform {
   return {
     hostChannel: deviceHostChannel(settings.hostChannelName),
     orientation: capacitorOrientation,
-    store: capacitorStore,
+    store: deviceStore(),
     files: deferredFiles,
     permissions: deferredPermissions,
     geolocation: deferredGeolocation,

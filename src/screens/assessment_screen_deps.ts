@@ -9,6 +9,7 @@ import type { DebugLog } from '../platform/log';
 import type { Permissions } from '../platform/permissions';
 import type { SnackBar, Toast } from '../platform/toast';
 import type { HelperUtility } from '../utilities/HelperUtility';
+import type { PhotoSaves } from '../utilities/saves';
 
 /** What the screens that ask the services and take geotagged photos (the start form, the questionnaire) need. */
 export interface AssessmentScreenDeps {
@@ -23,6 +24,8 @@ export interface AssessmentScreenDeps {
   permissions: Permissions;
   loader: MyLoader;
   overlays: OverlayStack;
+  /** Whether a photo taken now would be kept. */
+  saves: PhotoSaves;
   /** The full-screen preview of a photo file; "D" when the user deleted it. */
   previewPhoto(file: string): Promise<ImageOverlayResult>;
 }

@@ -1,28 +1,33 @@
 import { ImageData } from '../models/ImageData';
-import type { Camera } from '../platform/camera';
+import { isPhotoNotKept, type Camera } from '../platform/camera';
 import type { DebugLog } from '../platform/log';
 import { errorText } from './errorText';
 import type { HelperUtility } from './HelperUtility';
+import type { PhotoSaves } from './saves';
 
 export interface PhotoCaptureDeps {
   camera: Camera;
   helper: Pick<HelperUtility, 'getCurrentUTCDateTimeInString'>;
   log: DebugLog;
+  saves: PhotoSaves;
 }
 
 /**
  * A camera photo stamped with its UTC capture time and the coordinates given; nothing when the user
- * cancelled or the camera failed (logged).
+ * cancelled or the camera failed (logged). The camera is not opened while the device refuses writes: the
+ * photo would be lost, and the storage-full notice says why.
  */
 export async function takeStampedPhoto(
   deps: PhotoCaptureDeps,
   at: { latitude: string; longitude: string },
 ): Promise<ImageData | undefined> {
+  if (!(await deps.saves.canKeepPhoto())) return undefined;
   let file: string | null;
   try {
     file = await deps.camera.takePhoto();
   } catch (error) {
     deps.log.log(`Error=${errorText(error)}`);
+    if (isPhotoNotKept(error)) deps.saves.photoRefused();
     return undefined;
   }
   if (!file) return undefined;

@@ -3,7 +3,7 @@ import { AssessmentDraft, DraftForm, DraftPhoto } from '../drafts/AssessmentDraf
 import { createDrafts } from '../drafts/Drafts';
 import { DRAFT_INDEX_KEY, draftKeyOf, DraftStore } from '../drafts/DraftStore';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
-import { sweepStrayPhotos } from './photo_sweep';
+import { STRAY_PHOTO_MIN_AGE_MS, sweepStrayPhotos } from './photo_sweep';
 
 const FOLDER = '/external/files/photos';
 const photo = (name: string) => `${FOLDER}/${name}.jpg`;
@@ -19,21 +19,37 @@ async function filesAt(time: number, ...paths: string[]) {
   for (const path of paths) await phone.files.write(path, new Uint8Array([1]));
 }
 
-const sweep = (before = 100) =>
+/** The sweep's time: files written at 10 are well past the age limit, those at `NOW` are new. */
+const NOW = STRAY_PHOTO_MIN_AGE_MS + 100;
+const sweep = (now = NOW) =>
   sweepStrayPhotos(
     phone,
     { keys: async () => ['pending_upload', ...(await createDrafts(phone).storedKeys())] },
     FOLDER,
-    before,
+    now,
   );
 
 const draftNaming = (file: string) =>
   new AssessmentDraft({ form: new DraftForm({ mainGatePhoto: new DraftPhoto({ file }) }) });
 
 describe('the sweep of stray photo files', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  it.each([
+    ['a day past the limit', STRAY_PHOTO_MIN_AGE_MS + DAY, true],
+    ['a moment past the limit', STRAY_PHOTO_MIN_AGE_MS + 1, true],
+    ['exactly at the limit', STRAY_PHOTO_MIN_AGE_MS, false],
+    ['a day short of the limit', STRAY_PHOTO_MIN_AGE_MS - DAY, false],
+    ['written a minute ago', 60_000, false],
+    ['stamped ahead of the clock', -DAY, false],
+  ])('an unnamed file %s is deleted: %s', async (_age, age, deleted) => {
+    await filesAt(NOW - age, photo('unnamed'));
+    expect(await sweep()).toEqual(deleted ? [photo('unnamed')] : []);
+    expect(phone.files.contents.has(photo('unnamed'))).toBe(!deleted);
+  });
+
   it('deletes only old files in the folder that no stored text names', async () => {
     await filesAt(10, photo('stray'), photo('queued'), photo('u1'), photo('u2'), `${FOLDER}/sub/deep.jpg`);
-    await filesAt(100, photo('taken-now'));
+    await filesAt(NOW, photo('taken-now'));
     phone.store.values.set(
       'pending_upload',
       JSON.stringify({ uD: [{ uploadImages: [{ iP: photo('queued') }] }] }),

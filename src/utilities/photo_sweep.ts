@@ -16,11 +16,18 @@ export interface PhotoReferences {
   keys(): Promise<string[]>;
 }
 
+/**
+ * A file this young is never taken for a stray: the record naming it may be the thing a kill lost, and its
+ * draft or upload list may come back (a restored camera result, a copy read later).
+ */
+export const STRAY_PHOTO_MIN_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * Deletes the photo files in `folder` that no stored record names, made before `before`: the module was
- * stopped between the camera writing a photo and the record that would list it. Any path a stored text
+ * Deletes the photo files in `folder` that no stored record names and that are older than
+ * `STRAY_PHOTO_MIN_AGE_MS` at `now`: the module was stopped between the camera writing a photo and the
+ * record that would list it. Any path a stored text
  * names counts, read or not, so a photo of a record that cannot be read is never taken for a stray. A
  * failure stops the sweep and deletes nothing more.
  */
@@ -28,8 +35,9 @@ export async function sweepStrayPhotos(
   deps: PhotoSweepDeps,
   references: PhotoReferences,
   folder: string,
-  before: number,
+  now: number,
 ): Promise<string[]> {
+  const before = now - STRAY_PHOTO_MIN_AGE_MS;
   try {
     const texts = (
       await Promise.all((await references.keys()).map((key) => valueWithAsides(deps.store, key)))

@@ -19,7 +19,9 @@ import { flushMicrotasks } from '../../platform/fakes/clock';
 import { overrideSettings } from '../../settings';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { PendingUploadStore } from '../../utilities/PendingUploadStore';
-import { createDrafts } from '../../drafts/Drafts';
+import { createDrafts, draftPhotoSaves } from '../../drafts/Drafts';
+import { AppNotices } from '../../utilities/AppNotices';
+import { toldStore } from '../../utilities/saves';
 import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { HomePages } from '../route_selection/route_selection_screen';
 import { StartAssessmentPages } from '../start_assessment/start_assessment_screen';
@@ -135,8 +137,11 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
   void navigator.push(StartAssessmentPages.questionsSlider, args);
   const page = navigator.top;
   const overlays = new OverlayStack();
-  const pendingUploads = new PendingUploadStore(platform.store, platform.log);
-  const drafts = createDrafts(platform);
+  const notices = new AppNotices();
+  // Saves go through the told store, as in the app, so a refused one shows the notice.
+  const store = toldStore(platform.store, notices);
+  const pendingUploads = new PendingUploadStore(store, platform.log);
+  const drafts = createDrafts({ ...platform, store });
   const previews = { answer: undefined as ImageOverlayResult, shown: [] as string[] };
   const helper = new HelperUtility(platform);
   const services = webServiceCallFactory({ ...platform, helper });
@@ -150,6 +155,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
       pendingUploads,
       drafts,
       kept: appKeptAnswers(platform),
+      saves: draftPhotoSaves(drafts, store, notices),
       navigator,
       previewPhoto: (file) => {
         previews.shown.push(file);
@@ -189,6 +195,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
     server,
     platform,
     services,
+    notices,
     answers,
     slider,
     navigator,

@@ -18,7 +18,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useApp } from '../../AppContext';
-import { appDrafts } from '../../drafts/Drafts';
+import { appDrafts, draftPhotoSaves } from '../../drafts/Drafts';
 import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
 import { LoadingView, NoDataView } from '../../custom/my_loader.view';
@@ -303,7 +303,7 @@ const Body = observer(function Body({ screen }: { screen: Screen }) {
 });
 
 export const QuestionsSliderView = observer(function QuestionsSliderView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, services, helper, pendingUploads } = useApp();
+  const { platform, navigator, overlays, services, helper, notices, pendingUploads } = useApp();
   const [screen] = useState(
     () =>
       new QuestionsSliderRoute(
@@ -314,6 +314,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
           pendingUploads,
           drafts: appDrafts(platform),
           kept: appKeptAnswers(platform),
+          saves: draftPhotoSaves(appDrafts(platform), platform.store, notices),
           loader: new MyLoader(overlays),
           overlays,
           navigator,

@@ -12,6 +12,7 @@ import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 import { createDrafts } from '../../drafts/Drafts';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
+import { STRAY_PHOTO_MIN_AGE_MS } from '../../utilities/photo_sweep';
 
 let kit: UploadKit;
 beforeEach(async () => {
@@ -457,15 +458,20 @@ describe('photo safety of the home-menu run', () => {
 });
 
 describe('stray photo files', () => {
-  it("the first build deletes an earlier run's photo no record names, and keeps the queued ones", async () => {
+  it('the first build deletes an old photo no record names; a recent one and the queued ones stay', async () => {
     await kit.storePending([['A', 'queued.jpg']]);
-    const { files } = kit.platform;
+    const { files, clock } = kit.platform;
     await files.write('/external/files/photos/stray.jpg', new Uint8Array([1]));
-    await kit.platform.clock.advance(1);
+    await clock.advance(STRAY_PHOTO_MIN_AGE_MS);
+    // Its draft may be the record a kill lost: too young to be taken for a stray.
+    await files.write('/external/files/photos/recent.jpg', new Uint8Array([1]));
+    await clock.advance(1);
     await homeMenu();
     await flushMicrotasks();
-    expect(files.contents.has('/external/files/photos/stray.jpg')).toBe(false);
-    expect(files.contents.has('/external/files/photos/queued.jpg')).toBe(true);
+    expect([...files.contents.keys()].sort()).toEqual([
+      '/external/files/photos/queued.jpg',
+      '/external/files/photos/recent.jpg',
+    ]);
   });
 });
 

@@ -96,15 +96,15 @@ export class RouteSelectionRoute {
   }
 
   /**
-   * Once, at the first build: photo files an earlier run left that no record names (it stopped between the
-   * camera's write and the draft's), older than now, so nothing this run takes is touched.
+   * Once, at the first build: old photo files an earlier run left that no record names (it stopped between
+   * the camera's write and the draft's); nothing this run or a recent one took is touched.
    */
   async sweepStrayPhotos(): Promise<void> {
-    const before = this.deps.clock.now();
+    const now = this.deps.clock.now();
     const folder = await this.deps.camera.photoFolder().catch(() => null);
     if (folder === null) return;
     const keys = { keys: async () => [Preferences.sharedPrefName, ...(await this.deps.drafts.storedKeys())] };
-    await sweepStrayPhotos(this.deps, keys, folder, before);
+    await sweepStrayPhotos(this.deps, keys, folder, now);
   }
 
   /** The screen became visible: first display, return from a page above it, or back to the foreground. */

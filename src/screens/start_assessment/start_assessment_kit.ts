@@ -16,7 +16,9 @@ import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { StartAssessmentRoute } from './start_assessment_screen';
 import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
-import { createDrafts } from '../../drafts/Drafts';
+import { createDrafts, draftPhotoSaves } from '../../drafts/Drafts';
+import { AppNotices } from '../../utilities/AppNotices';
+import { toldStore } from '../../utilities/saves';
 
 export const USER = new UserModel('u1', '9876543210', 'surveyor@example.com');
 
@@ -60,7 +62,10 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
   const server = await StubServer.start();
   overrideSettings({ developmentBaseUrl: `${server.url}dev/DurnikWapTervalo/` });
   const platform = options.phone ?? makeFakePlatform();
-  const drafts = createDrafts(platform);
+  const notices = new AppNotices();
+  // Saves go through the told store, as in the app, so a refused one shows the notice.
+  const store = toldStore(platform.store, notices);
+  const drafts = createDrafts({ ...platform, store });
   const answers = {
     lists: { OCCUPANCY: OCCUPANCIES, SUMINSURED: SUMS_INSURED } as Record<string, unknown[] | undefined>,
     policy: json({ responseCode: 404 }) as StubAnswer | 'hang',
@@ -92,6 +97,7 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
       ...platform,
       drafts,
       kept: appKeptAnswers(platform),
+      saves: draftPhotoSaves(drafts, store, notices),
       services: () =>
         serviceClient.unloadable
           ? Promise.reject(
@@ -136,6 +142,7 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
   return {
     server,
     platform,
+    notices,
     overlays,
     form,
     drafts,

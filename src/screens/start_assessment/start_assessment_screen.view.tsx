@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { useApp } from '../../AppContext';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
-import { appDrafts } from '../../drafts/Drafts';
+import { appDrafts, draftPhotoSaves } from '../../drafts/Drafts';
 import { useFirstFrame } from '../../custom/first_frame';
 import { AppBar } from '../../custom/AppBar';
 import { AllowFilterFormatter, NAME_CHARACTERS } from '../../custom/allow_filter';
@@ -351,7 +351,7 @@ const FormBody = observer(function FormBody({ form }: { form: Form }) {
 });
 
 export const StartAssessmentView = observer(function StartAssessmentView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, services, helper } = useApp();
+  const { platform, navigator, overlays, services, helper, notices } = useApp();
   const content = useRef<HTMLIonContentElement>(null);
   const [form] = useState(() => {
     const { args } = props.entry;
@@ -362,6 +362,7 @@ export const StartAssessmentView = observer(function StartAssessmentView(props: 
         helper,
         drafts: appDrafts(platform),
         kept: appKeptAnswers(platform),
+        saves: draftPhotoSaves(appDrafts(platform), platform.store, notices),
         loader: new MyLoader(overlays),
         overlays,
         navigator,

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { fileRecords, type SlotFiles } from './durable_files';
+import { DurableStore, fingerprint, mirrorTagKey, newerCopy, type DurableEntry } from './durableStore';
+import { FakeDurableRecords } from './fakes/durableRecords';
+import { FakeStore } from './fakes/preferencesStore';
+
+const KEY = 'pending_upload';
+const TAG = mirrorTagKey(KEY);
+const tag = (seq: number, text: string) => `${seq} ${fingerprint(text)}`;
+
+function device() {
+  const records = new FakeDurableRecords();
+  const preferences = new FakeStore();
+  const open = () => new DurableStore(records, preferences, [KEY]);
+  return { records, preferences, open };
+}
+
+describe('which copy of a mirrored value a launch takes', () => {
+  const entry = (seq: number, value: string | null): DurableEntry => ({ seq, value });
+  it.each([
+    ['nothing durable yet: the earlier version kept it in preferences', undefined, 'old', null, 'mirror'],
+    ['both written by the last write', entry(4, 'B'), 'B', tag(4, 'B'), 'durable'],
+    ['the preferences flush lost the last writes', entry(6, 'C'), 'A', tag(4, 'A'), 'durable'],
+    ['the flush kept the copy but not its tag', entry(5, 'B'), 'B', tag(4, 'A'), 'durable'],
+    [
+      'the copy was changed by another reader after the last write',
+      entry(4, 'A'),
+      'X',
+      tag(4, 'A'),
+      'mirror',
+    ],
+    ['an untagged copy from before the durable store', entry(1, 'A'), 'old', null, 'durable'],
+    ['the durable store lost what the tagged copy holds', entry(2, 'A'), 'D', tag(7, 'D'), 'mirror'],
+    ['a removal kept in both', entry(3, null), null, tag(3, ''), 'durable'],
+  ] as const)('%s', (_case, durable, text, mirrorTag, expected) => {
+    expect(newerCopy(durable, { text, tag: mirrorTag })).toBe(expected);
+  });
+});
+
+describe('the durable store', () => {
+  it('keeps a mirrored value in both stores, the copy in the plain format with its tag beside it', async () => {
+    const { records, preferences, open } = device();
+    const store = open();
+    await store.set(KEY, '{"uD":[]}');
+    await store.set(KEY, '{"uD":[{}]}');
+    expect(records.entries.get(KEY)).toEqual({ seq: 2, value: '{"uD":[{}]}' });
+    expect(preferences.values.get(KEY)).toBe('{"uD":[{}]}');
+    expect(preferences.values.get(TAG)).toBe(tag(2, '{"uD":[{}]}'));
+  });
+
+  it('at the next launch takes the durable value over a copy whose flush was lost, and mends the copy', async () => {
+    const { preferences, open } = device();
+    await open().set(KEY, 'first');
+    const kept = new Map(preferences.values);
+    await open().set(KEY, 'second');
+    for (const [key, value] of kept) preferences.values.set(key, value);
+    expect(await open().get(KEY)).toBe('second');
+    expect(preferences.values.get(KEY)).toBe('second');
+  });
+
+  it('at the next launch takes a copy another writer changed, and keeps it durably', async () => {
+    const { records, preferences, open } = device();
+    await open().set(KEY, 'ours');
+    preferences.values.set(KEY, 'theirs');
+    expect(await open().get(KEY)).toBe('theirs');
+    expect(records.entries.get(KEY)?.value).toBe('theirs');
+    // Decided once per launch: later reads are the durable value.
+    const store = open();
+    expect(await store.get(KEY)).toBe('theirs');
+    preferences.values.set(KEY, 'later');
+    expect(await store.get(KEY)).toBe('theirs');
+  });
+
+  it('reads a value of an earlier version through, until it is written or removed', async () => {
+    const { preferences, open } = device();
+    preferences.values.set('assessment_draft_u', 'old draft');
+    const store = open();
+    expect(await store.get('assessment_draft_u')).toBe('old draft');
+    await store.set('assessment_draft_u', 'new draft');
+    expect(await open().get('assessment_draft_u')).toBe('new draft');
+    await store.remove('assessment_draft_u');
+    expect(await open().get('assessment_draft_u')).toBeNull();
+    expect(preferences.values.has('assessment_draft_u')).toBe(false);
+  });
+
+  it('rejects a refused write and keeps the value before it', async () => {
+    const { records, preferences, open } = device();
+    const store = open();
+    await store.set(KEY, 'kept');
+    await store.set('assessment_draft_u', 'draft');
+    records.refuseWrites = true;
+    await expect(store.set(KEY, 'lost')).rejects.toThrow(/quota/);
+    await expect(store.set('assessment_draft_u', 'lost')).rejects.toThrow(/quota/);
+    await expect(store.remove('assessment_draft_u')).rejects.toThrow(/quota/);
+    // The copy is only written after the durable write, so it does not run ahead either.
+    expect(preferences.values.get(KEY)).toBe('kept');
+    records.refuseWrites = false;
+    expect(await open().get(KEY)).toBe('kept');
+    expect(await open().get('assessment_draft_u')).toBe('draft');
+  });
+
+  it('counts a write done when only the copy for other readers failed', async () => {
+    const { records, preferences, open } = device();
+    const store = open();
+    await store.set(KEY, 'one');
+    preferences.refuseWrites = true;
+    await store.set(KEY, 'two');
+    expect(records.entries.get(KEY)).toEqual({ seq: 2, value: 'two' });
+    preferences.refuseWrites = false;
+    expect(await open().get(KEY)).toBe('two');
+    expect(preferences.values.get(KEY)).toBe('two');
+  });
+});
+
+/** Files whose next write can be cut short, as a kill in the middle of it would leave them. */
+class TornFiles implements SlotFiles {
+  readonly texts = new Map<string, string>();
+  tearNext = false;
+  async read(path: string) {
+    return this.texts.get(path) ?? null;
+  }
+  async write(path: string, text: string) {
+    if (this.tearNext) {
+      this.tearNext = false;
+      this.texts.set(path, text.slice(0, text.length >> 1));
+      throw new Error('killed');
+    }
+    this.texts.set(path, text);
+  }
+}
+
+describe('the two files of a key on a phone', () => {
+  it('answers the last whole write after any write is cut short', async () => {
+    const files = new TornFiles();
+    const records = fileRecords(files);
+    for (let seq = 1; seq <= 4; seq++) {
+      await records.write('k', { seq, value: `v${seq}` });
+      files.tearNext = true;
+      await expect(records.write('k', { seq: seq + 1, value: 'torn' })).rejects.toThrow('killed');
+      expect(await records.read('k')).toEqual({ seq, value: `v${seq}` });
+    }
+    expect(files.texts.size).toBe(2);
+  });
+
+  it('knows no entry before the first write', async () => {
+    expect(await fileRecords(new TornFiles()).read('k')).toBeUndefined();
+  });
+});

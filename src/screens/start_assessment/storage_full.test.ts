@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AssessmentDraft } from '../../drafts/AssessmentDraft';
+import { DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
+import { draftKeyOf } from '../../drafts/DraftStore';
+import { makeStartFormKit, USER, type StartFormKit } from './start_assessment_kit';
+
+const kits: StartFormKit[] = [];
+afterEach(async () => {
+  await Promise.all(kits.splice(0).map((kit) => kit.server.close()));
+});
+
+async function openForm(): Promise<StartFormKit> {
+  const kit = await makeStartFormKit();
+  kits.push(kit);
+  await kit.open();
+  return kit;
+}
+
+async function typed(kit: StartFormKit, name: string): Promise<void> {
+  kit.form.onSurveyorNameChanged(name);
+  await kit.settle();
+  await kit.platform.clock.advance(DRAFT_WRITE_INTERVAL_MS);
+  await kit.settle();
+}
+
+const storedName = (kit: StartFormKit) => {
+  const text = kit.platform.store.values.get(draftKeyOf(USER));
+  return text === undefined ? undefined : AssessmentDraft.parse(text).form?.surveyorName;
+};
+
+describe('a device that refuses writes', () => {
+  it('is told from the first refused save until a save is kept again; the saved draft stays', async () => {
+    const kit = await openForm();
+    await typed(kit, 'R. Kumar');
+    expect(kit.notices.storageFull).toBe(false);
+    kit.platform.store.refuseWrites = true;
+    await typed(kit, 'R. Kumar Rao');
+    expect(kit.notices.storageFull).toBe(true);
+    expect(storedName(kit)).toBe('R. Kumar');
+    kit.platform.store.refuseWrites = false;
+    await typed(kit, 'R. Kumar Rao.');
+    expect(kit.notices.storageFull).toBe(false);
+    expect(storedName(kit)).toBe('R. Kumar Rao.');
+  });
+
+  it('does not open the camera while it refuses; once space is freed the refused draft is saved first', async () => {
+    const kit = await openForm();
+    const { camera, store } = kit.platform;
+    store.refuseWrites = true;
+    await typed(kit, 'R. Kumar');
+    await kit.form.PickImage();
+    expect(camera.opened).toBe(0);
+    expect(kit.form.mainGatePhoto).toBeUndefined();
+    store.refuseWrites = false;
+    await kit.form.PickImage();
+    expect(camera.opened).toBe(1);
+    expect(kit.notices.storageFull).toBe(false);
+    expect(storedName(kit)).toBe('R. Kumar');
+  });
+
+  it('is told when the photo file itself could not be written', async () => {
+    const kit = await openForm();
+    kit.platform.files.failWrites = true;
+    await kit.form.PickImage();
+    expect(kit.form.mainGatePhoto).toBeUndefined();
+    expect(kit.notices.storageFull).toBe(true);
+    await typed(kit, 'R. Kumar');
+    expect(kit.notices.storageFull).toBe(false);
+  });
+});
