@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clearStandInFaults, openDialogs, standInUploads } from './campaign/device';
 import { campaignFigures } from './campaign/figures';
+import { STORAGE_FULL_NOTICE } from '../src/custom/NoticeBanners';
 import {
   browserSuite,
   injectFault,
@@ -10,6 +11,7 @@ import {
   openHostPage,
   seedPendingPhotos,
   storedPendingUpload,
+  storedValue,
   uncaughtPageErrorCount,
   VISIBLE_PAGE,
   type SeededPhoto,
@@ -104,14 +106,12 @@ describe('the pending-upload store', () => {
     const { page, module } = await homeMenuWith([], (p) =>
       p.evaluate((text) => localStorage.setItem('CapacitorStorage.pending_upload', text), unreadable),
     );
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_upload_unreadable')))
-      .toBe(unreadable);
+    await expect.poll(() => storedValue(page, 'pending_upload_unreadable')).toBe(unreadable);
     expect(await homeTile(module, 'Pending Photo Uploads').count()).toBe(0);
     expect(await counted(module, errorsBefore)).toBe(0);
   });
 
-  it('a write refused for want of space keeps every photo listed', async () => {
+  it('a write refused for want of space keeps every photo listed, and says so', async () => {
     const errorsBefore = uncaughtPageErrorCount();
     const photos = [
       { referenceId: 'RA-FULL-1', name: 'RA-FULL-1_a.jpg' },
@@ -120,11 +120,11 @@ describe('the pending-upload store', () => {
     const { page, module } = await homeMenuWith(photos, async (p) => {
       await p.context().addInitScript(() => {
         if (window === window.top) return;
-        const setItem = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (key: string, value: string) {
-          if (key === 'CapacitorStorage.pending_upload')
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+          if (this.transaction.db.name === 'TervaloStore' && key === 'pending_upload')
             throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          setItem.call(this, key, value);
+          return put.call(this, value, key);
         };
       });
     });
@@ -135,6 +135,7 @@ describe('the pending-upload store', () => {
       2,
     );
     expect(await storedPendingUpload(page)).toEqual(before);
+    await module.getByRole('alert').filter({ hasText: STORAGE_FULL_NOTICE }).waitFor();
     expect(await counted(module, errorsBefore)).toBe(0);
   });
 });

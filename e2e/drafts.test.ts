@@ -18,13 +18,29 @@ import {
   receivedUploads,
   storedPendingUpload,
   VISIBLE_PAGE,
+  type StandIn,
 } from './kit';
 
 const suite = browserSuite({ standIn: true });
 
-/** Closes the page as a kill would end it, and starts the module again on the same browser storage. */
-async function relaunch(page: Page, standIn: { url: string }): Promise<{ page: Page; module: FrameLocator }> {
+/**
+ * Closes the page as a kill would end it, once the draft has been written after the last change (a save
+ * counts once it is kept, at most 300 ms and one write after the change), and starts the module again on
+ * the same browser storage.
+ */
+async function relaunch(page: Page, standIn: StandIn): Promise<{ page: Page; module: FrameLocator }> {
   const context = page.context();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const [previous, now] = [last, JSON.stringify((await readDevice(context, standIn)).drafts)];
+        last = now;
+        return now === previous;
+      },
+      { interval: 400 },
+    )
+    .toBe(true);
   await page.close();
   const again = await context.newPage();
   await again.goto(`${standIn.url}/host/`);

@@ -12,6 +12,7 @@ import {
   type DeviceState,
 } from './campaign/device';
 import { leanAnswers } from './campaign/lean_journey';
+import { resumeAndFinish, uploadFromHomeMenu } from './campaign/recovery';
 import {
   aimUploadPoint,
   installProbe,
@@ -22,20 +23,13 @@ import {
   type KillPoint,
 } from './campaign/probe';
 import { CAMPAIGN_SEED, chosenTrials } from './campaign/settings';
-import {
-  answerToTheReport,
-  completeAssessment,
-  fillStartForm,
-  finishStartForm,
-  startFormOf,
-} from './journey';
+import { completeAssessment, fillStartForm, finishStartForm, startFormOf } from './journey';
 import {
   browserSuite,
   moduleFrame,
   newHostContext,
   seedPendingPhotos,
   uncaughtPageErrorCount,
-  VISIBLE_PAGE,
   type SeededPhoto,
 } from './kit';
 
@@ -118,6 +112,9 @@ async function judge(
   const deletedEarly = (state: DeviceState) =>
     photos.filter((photo) => !state.photoFiles.includes(photo.iP) && !uploaded(photo)).map((p) => p.iP);
   const referred = new Set(storeEntries(final).map((entry) => entry.iP));
+  // A file the kill left before any record named it stays: the sweep leaves young files alone.
+  const namedAtKill = new Set([...killed.draftFiles, ...storeEntries(killed).map((entry) => entry.iP)]);
+  const strayAtKill = new Set(killed.photoFiles.filter((file) => !namedAtKill.has(file)));
   const dialogs = await openDialogs(module);
   figures.trials += 1;
   figures.faultsInjected += 1 + (await faultsApplied(suite.standIn));
@@ -132,7 +129,7 @@ async function judge(
     lost,
     deletedEarly: [...deletedEarly(killed), ...deletedEarly(final)],
     pendingLeft: storeEntries(final),
-    orphanFiles: final.photoFiles.filter((file) => !referred.has(file)),
+    orphanFiles: final.photoFiles.filter((file) => !referred.has(file) && !strayAtKill.has(file)),
     dialogs,
   }).toEqual({
     trial,
@@ -144,17 +141,6 @@ async function judge(
     orphanFiles: [],
     dialogs: 0,
   });
-}
-
-/** On the relaunched module: uploads whatever the store holds from the home menu, up to an empty store. */
-async function uploadFromHomeMenu(page: Page, killed: DeviceState): Promise<FrameLocator> {
-  const module = moduleFrame(page);
-  await module.getByText('Start Risk Assessment').waitFor();
-  if (storeEntries(killed).length === 0) return module;
-  const pending = module.getByRole('listitem').filter({ hasText: 'Pending Photo Uploads' });
-  await pending.click();
-  await pending.waitFor({ state: 'detached', timeout: 60_000 });
-  return module;
 }
 
 /** What a trial does after the relaunch, and which photos it then expects at the service. */
@@ -258,45 +244,6 @@ async function draftJourney(page: Page): Promise<void> {
   await completeAssessment(page, module, leanAnswers(1));
 }
 
-/**
- * On the relaunched module: "Resume unfinished assessment" when a draft was kept, the rest of the form and
- * of the questionnaire, "CALCULATE RISK", and then whatever the store still holds from the home menu.
- */
-async function resumeAndFinish(page: Page, killed: DeviceState): Promise<FrameLocator> {
-  const module = moduleFrame(page);
-  await module.getByText('Start Risk Assessment').waitFor();
-  const entry = module.getByRole('button', { name: /Resume unfinished assessment/ });
-  const offered = await entry
-    .waitFor({ timeout: 5_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (offered) {
-    await entry.click();
-    const screen = module.locator(VISIBLE_PAGE);
-    await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
-    // A draft that had reached the questionnaire opens it by itself once the lists are in.
-    const questionnaire = await screen
-      .locator('.qs-card')
-      .first()
-      .waitFor({ timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!questionnaire) {
-      await finishStartForm(page, module);
-      await screen.getByRole('button', { name: 'PROCEED' }).click();
-      await module.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
-    }
-    await answerToTheReport(page, module, leanAnswers(1));
-    await module
-      .locator(VISIBLE_PAGE)
-      .getByText(/Photos Uploaded Successfully|failed to upload/)
-      .waitFor({ timeout: 60_000 });
-    await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Home' }).click();
-  }
-  const after = await readDevice(page.context(), suite.standIn);
-  return uploadFromHomeMenu(page, storeEntries(after).length > 0 ? after : killed);
-}
-
 /** Every photo a draft listed when the module was killed, and every photo the store listed since. */
 const takenPhotos = (killed: DeviceState, final: DeviceState) =>
   [...new Set([...killed.draftFiles, ...Object.keys(final.photosSeen)])].map((iP) => ({
@@ -309,7 +256,7 @@ describe('kills from the first photo to the score answer', () => {
     'killed at %s, the assessment is resumed and every photo reaches the service',
     async (_name, point) =>
       trial('draft', point, draftJourney, {
-        resume: resumeAndFinish,
+        resume: (page, killed) => resumeAndFinish(page, killed, suite.standIn),
         photosOf: takenPhotos,
         photoCount: 'any',
       }),

@@ -46,7 +46,8 @@ const pageErrors: string[] = [];
 /** How many uncaught page errors the current test has met so far (the campaign counts them per trial). */
 export const uncaughtPageErrorCount = (): number => pageErrors.length;
 
-function failOnPageErrors(context: BrowserContext): BrowserContext {
+/** Counts every uncaught error of the context's pages for the running test. */
+export function failOnPageErrors(context: BrowserContext): BrowserContext {
   context.on('weberror', (webError) => pageErrors.push(String(webError.error().stack ?? webError.error())));
   return context;
 }
@@ -220,11 +221,38 @@ export async function seedPendingPhotos(page: Page, photos: SeededPhoto[]): Prom
   );
 }
 
-/** The pending-upload record as the module left it in the browser's storage. */
-export function storedPendingUpload(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () => JSON.parse(localStorage.getItem('CapacitorStorage.pending_upload') ?? 'null') as unknown,
-  );
+/**
+ * A value of the module's store as the module reads it: from its own database, else (never written there)
+ * from the preferences store, where an earlier version kept it.
+ */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (key) => {
+    if ((await indexedDB.databases()).some((db) => db.name === 'TervaloStore')) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('TervaloStore');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (db.objectStoreNames.contains('entries')) {
+          const request = db.transaction('entries', 'readonly').objectStore('entries').get(key);
+          const entry = await new Promise<{ value: string | null } | undefined>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result as { value: string | null } | undefined);
+            request.onerror = () => reject(request.error);
+          });
+          if (entry) return entry.value;
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return localStorage.getItem(`CapacitorStorage.${key}`);
+  }, key);
+}
+
+/** The pending-upload record as the module left it on the browser "device". */
+export async function storedPendingUpload(page: Page): Promise<unknown> {
+  return JSON.parse((await storedValue(page, 'pending_upload')) ?? 'null') as unknown;
 }
 
 /** The photos the stand-in has received for a reference. */

@@ -10,7 +10,12 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { FIGURE_NAMES, FIGURES_DIR, type Figures } from '../e2e/campaign/figures';
 
-const CAMPAIGN_FILES = ['e2e/interruptions.test.ts', 'e2e/server_faults.test.ts', 'e2e/bad_input.test.ts'];
+const CAMPAIGN_FILES = [
+  'e2e/interruptions.test.ts',
+  'e2e/process_kills.test.ts',
+  'e2e/server_faults.test.ts',
+  'e2e/bad_input.test.ts',
+];
 const README = 'README.md';
 const START = '<!-- reliability figures: start -->';
 const END = '<!-- reliability figures: end -->';
@@ -19,6 +24,7 @@ const HEADINGS: Record<keyof Figures, string> = {
   faultsInjected: 'Faults injected',
   photosLost: 'Photos lost',
   duplicates: 'Duplicates',
+  secondAssessments: 'Second assessments',
   pageErrors: 'Uncaught page errors',
   dialogsLeftOpen: 'Dialogs left open',
 };

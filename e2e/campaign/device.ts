@@ -1,6 +1,6 @@
 import type { BrowserContext, FrameLocator } from 'playwright-core';
 import type { StandIn } from '../kit';
-import { DRAFT_PREFIX, PROBE_PHOTOS_KEY } from './probe';
+import { DRAFT_KEY_PREFIX, PROBE_PHOTOS_KEY } from './probe';
 
 export interface StoreEntry {
   iD: string;
@@ -15,43 +15,98 @@ export interface DeviceState {
   photosSeen: Record<string, { iD: string; iN: string }>;
   /** The photo files the unfinished assessments' drafts list. */
   draftFiles: string[];
+  /** The unfinished assessments' drafts, as stored. */
+  drafts: DraftJson[];
+}
+
+/** The parts of a stored draft the campaign looks at. */
+export interface DraftJson {
+  savedAt?: number;
+  form?: {
+    surveyorName?: string;
+    insuredName?: string;
+    addressLine2?: string;
+    occupancy?: { name?: string };
+    mainGatePhoto?: { file?: string };
+  };
+  questionnaire?: { answers?: Array<{ questionId?: string; photos?: Array<{ file?: string }> }> };
 }
 
 export const storeEntries = (state: DeviceState): StoreEntry[] => state.record?.uD?.[0]?.uploadImages ?? [];
 
+/** The module's own store, and Capacitor's file store with the photos, in the browser's IndexedDB. */
+const MODULE_STORE = { database: 'TervaloStore', objectStore: 'entries' };
+const FILE_STORE = { database: 'Disc', objectStore: 'FileStorage' };
+
 /**
  * Reads the device from a page of the same origin that runs no module, so the reading changes nothing
- * (the file database is not opened, and so not created, when it does not exist yet).
+ * (a database is not opened, and so not created, when it does not exist yet). A value kept in the module's
+ * own store wins over the preferences store's copy, as in the module.
  */
 export async function readDevice(context: BrowserContext, standIn: StandIn): Promise<DeviceState> {
   const page = await context.newPage();
   try {
     await page.goto(`${standIn.url}/__freezes`);
     return await page.evaluate(
-      async ({ photosKey, draftPrefix }) => {
-        const text = localStorage.getItem('CapacitorStorage.pending_upload');
+      async ({ photosKey, draftPrefix, moduleStore, fileStore }) => {
+        const names = new Set((await indexedDB.databases()).map((db) => db.name));
+        async function readAll(store: { database: string; objectStore: string }) {
+          if (!names.has(store.database)) return new Map<string, unknown>();
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open(store.database);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          try {
+            if (!db.objectStoreNames.contains(store.objectStore)) return new Map<string, unknown>();
+            const objects = db.transaction([store.objectStore], 'readonly').objectStore(store.objectStore);
+            const [keys, values] = await Promise.all(
+              [objects.getAllKeys(), objects.getAll()].map(
+                (request) =>
+                  new Promise<unknown[]>((resolve, reject) => {
+                    request.onsuccess = () => resolve(request.result as unknown[]);
+                    request.onerror = () => reject(request.error);
+                  }),
+              ),
+            );
+            return new Map((keys ?? []).map((key, i) => [String(key), values?.[i]]));
+          } finally {
+            db.close();
+          }
+        }
+        const kept = await readAll(moduleStore);
+        const valueOf = (key: string): string | null => {
+          const entry = kept.get(key) as { value?: string | null } | undefined;
+          if (entry) return entry.value ?? null;
+          return localStorage.getItem(`CapacitorStorage.${key}`);
+        };
+        const keys = new Set([
+          ...kept.keys(),
+          ...Object.keys(localStorage)
+            .filter((key) => key.startsWith('CapacitorStorage.'))
+            .map((key) => key.slice('CapacitorStorage.'.length)),
+        ]);
+        const text = valueOf('pending_upload');
         const record = text ? (JSON.parse(text) as DeviceState['record']) : null;
         const photosSeen = JSON.parse(localStorage.getItem(photosKey) ?? '{}') as DeviceState['photosSeen'];
-        const draftFiles = Object.keys(localStorage)
-          .filter((key) => key.startsWith(draftPrefix))
-          .flatMap((key) => localStorage.getItem(key)?.match(/[^"]*\/photos\/[^"]+/g) ?? []);
-        if (!(await indexedDB.databases()).some((db) => db.name === 'Disc'))
-          return { record, photoFiles: [], photosSeen, draftFiles };
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('Disc');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-          const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').getAllKeys();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        db.close();
-        const photoFiles = keys.map(String).filter((key) => /\/photos\/[^/]+$/.test(key));
-        return { record, photoFiles, photosSeen, draftFiles };
+        const draftTexts = [...keys]
+          .filter(
+            (key) => key.startsWith(draftPrefix) && !key.includes('_index') && !key.includes('_unreadable'),
+          )
+          .flatMap((key) => valueOf(key) ?? []);
+        const drafts = draftTexts.map((draft) => JSON.parse(draft) as DraftJson);
+        const draftFiles = draftTexts.flatMap((draft) => draft.match(/[^"]*\/photos\/[^"]+/g) ?? []);
+        const photoFiles = [...(await readAll(fileStore)).keys()].filter((key) =>
+          /\/photos\/[^/]+$/.test(key),
+        );
+        return { record, photoFiles, photosSeen, draftFiles, drafts };
       },
-      { photosKey: PROBE_PHOTOS_KEY, draftPrefix: DRAFT_PREFIX },
+      {
+        photosKey: PROBE_PHOTOS_KEY,
+        draftPrefix: DRAFT_KEY_PREFIX,
+        moduleStore: MODULE_STORE,
+        fileStore: FILE_STORE,
+      },
     );
   } finally {
     await page.close();

@@ -8,6 +8,8 @@ export interface Figures {
   faultsInjected: number;
   photosLost: number;
   duplicates: number;
+  /** Assessments scored again at the insurer for a visit already scored. */
+  secondAssessments: number;
   pageErrors: number;
   dialogsLeftOpen: number;
 }
@@ -17,6 +19,7 @@ export const FIGURE_NAMES: readonly (keyof Figures)[] = [
   'faultsInjected',
   'photosLost',
   'duplicates',
+  'secondAssessments',
   'pageErrors',
   'dialogsLeftOpen',
 ];
@@ -34,6 +37,7 @@ export function campaignFigures(part: string): Figures {
     faultsInjected: 0,
     photosLost: 0,
     duplicates: 0,
+    secondAssessments: 0,
     pageErrors: 0,
     dialogsLeftOpen: 0,
   };

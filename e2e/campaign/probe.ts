@@ -4,7 +4,7 @@ import type { StandIn } from '../kit';
 
 /** A moment in the module's upload runs at which a trial kills it. */
 export type KillPoint =
-  /** Around the n-th write of the pending-upload store in one module document. */
+  /** Around the n-th write of the pending-upload record in one module document. */
   | { at: 'write'; n: number; when: 'before' | 'after' }
   /** Around the n-th deletion of a photo file (after: once its transaction has committed). */
   | { at: 'delete'; n: number; when: 'before' | 'after' }
@@ -19,26 +19,29 @@ export type KillPoint =
 
 export const pointName = (point: KillPoint) => `${point.at}-${point.n}-${point.when}`;
 
-/** The browser storage keys of the unfinished assessments' drafts (and of their index). */
-export const DRAFT_PREFIX = 'CapacitorStorage.assessment_draft_';
+/** The store keys of the unfinished assessments' drafts (and of their index). */
+export const DRAFT_KEY_PREFIX = 'assessment_draft_';
 
 /** Where the probe keeps each photo path it saw in the store, with its reference and name. */
 export const PROBE_PHOTOS_KEY = '__probe_photos';
 
 /**
- * Runs in the module's frame before its own scripts: counts store writes and photo deletions and, at the
- * armed one, stops the frame's event loop with a synchronous request the stand-in never answers.
+ * Runs in the module's frame before its own scripts: counts the writes of the module's store (the
+ * pending-upload record, the drafts) and photo deletions and, at the armed one, stops the frame's event
+ * loop with a synchronous request the stand-in never answers. An "after" point stops once the write's
+ * transaction has committed.
  */
 function probe(config: {
   point: KillPoint | null;
   label: string;
-  storeKey: string;
+  storeDatabase: string;
+  recordKey: string;
   photosKey: string;
   draftPrefix: string;
   draftIndexKey: string;
 }) {
   if (window === window.top) return;
-  const { point, label, storeKey, photosKey, draftPrefix, draftIndexKey } = config;
+  const { point, label, storeDatabase, recordKey, photosKey, draftPrefix, draftIndexKey } = config;
   const freeze = () => {
     const request = new XMLHttpRequest();
     request.open('GET', `/__freeze?point=${encodeURIComponent(label)}`, false);
@@ -54,47 +57,46 @@ function probe(config: {
   const armed = (at: string, n: number, when: string) =>
     point !== null && point.at === at && point.n === n && point.when === when;
 
-  let photoWrites = 0;
-  let draftWritten = 0;
-  const isDraft = (storage: Storage, key: string) =>
-    storage === window.localStorage && key.startsWith(draftPrefix) && key !== draftIndexKey;
-  const setItem = Storage.prototype.setItem;
-  let writes = 0;
-  Storage.prototype.setItem = function (key: string, value: string) {
-    if (isDraft(this, key) && draftWritten < photoWrites) {
-      draftWritten = photoWrites;
-      if (armed('draft', photoWrites, 'before')) freeze();
-      setItem.call(this, key, value);
-      if (armed('draft', photoWrites, 'after')) freeze();
-      return;
-    }
-    if (this !== window.localStorage || key !== storeKey) return setItem.call(this, key, value);
-    writes += 1;
+  const noteListedPhotos = (text: string) => {
     try {
       const seen = JSON.parse(window.localStorage.getItem(photosKey) ?? '{}') as Record<string, unknown>;
-      const record = JSON.parse(value) as {
+      const record = JSON.parse(text) as {
         uD?: Array<{ uploadImages?: Array<{ iD: string; iP: string; iN: string }> }>;
       };
       for (const entry of record.uD?.[0]?.uploadImages ?? []) seen[entry.iP] = { iD: entry.iD, iN: entry.iN };
-      setItem.call(window.localStorage, photosKey, JSON.stringify(seen));
+      window.localStorage.setItem(photosKey, JSON.stringify(seen));
     } catch {
       // not a record: the module's own reader will say so
     }
-    if (armed('write', writes, 'before')) freeze();
-    setItem.call(this, key, value);
-    if (armed('write', writes, 'after')) freeze();
   };
 
-  const removeItem = Storage.prototype.removeItem;
-  Storage.prototype.removeItem = function (key: string) {
-    if (!isDraft(this, key)) return removeItem.call(this, key);
-    if (armed('draftEnd', 1, 'before')) freeze();
-    removeItem.call(this, key);
-    if (armed('draftEnd', 1, 'after')) freeze();
-  };
-
+  let photoWrites = 0;
+  let draftWritten = 0;
+  let writes = 0;
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+    const around = (at: string, n: number) => {
+      if (armed(at, n, 'before')) freeze();
+      const request = put.call(this, value, key);
+      if (armed(at, n, 'after')) this.transaction.addEventListener('complete', freeze);
+      return request;
+    };
+    if (this.transaction.db.name === storeDatabase && typeof key === 'string') {
+      const text = (value as { value?: unknown } | undefined)?.value;
+      if (key === recordKey) {
+        writes += 1;
+        if (typeof text === 'string') noteListedPhotos(text);
+        return around('write', writes);
+      }
+      if (key.startsWith(draftPrefix) && key !== draftIndexKey) {
+        if (text === null) return around('draftEnd', 1);
+        if (draftWritten < photoWrites) {
+          draftWritten = photoWrites;
+          return around('draft', photoWrites);
+        }
+      }
+      return put.call(this, value, key);
+    }
     const request = put.call(this, value, key);
     const { path, type } = (value ?? {}) as { path?: unknown; type?: unknown };
     if (typeof path === 'string' && path.includes('/photos/') && type === 'file') {
@@ -121,10 +123,11 @@ export async function installProbe(page: Page, point: KillPoint | null, label: s
   await page.addInitScript(probe, {
     point: point?.at === 'upload' ? null : point,
     label,
-    storeKey: 'CapacitorStorage.pending_upload',
+    storeDatabase: 'TervaloStore',
+    recordKey: 'pending_upload',
     photosKey: PROBE_PHOTOS_KEY,
-    draftPrefix: DRAFT_PREFIX,
-    draftIndexKey: 'CapacitorStorage.assessment_draft_index',
+    draftPrefix: DRAFT_KEY_PREFIX,
+    draftIndexKey: 'assessment_draft_index',
   });
 }
 

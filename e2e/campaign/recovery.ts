@@ -1,0 +1,63 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { answerToTheReport, finishStartForm } from '../journey';
+import { moduleFrame, VISIBLE_PAGE, type StandIn } from '../kit';
+import { readDevice, storeEntries, type DeviceState } from './device';
+import { leanAnswers } from './lean_journey';
+
+/** On the relaunched module: uploads whatever the store holds from the home menu, up to an empty store. */
+export async function uploadFromHomeMenu(page: Page, killed: DeviceState): Promise<FrameLocator> {
+  const module = moduleFrame(page);
+  await module.getByText('Start Risk Assessment').waitFor();
+  if (storeEntries(killed).length === 0) return module;
+  const pending = module.getByRole('listitem').filter({ hasText: 'Pending Photo Uploads' });
+  await pending.click();
+  await pending.waitFor({ state: 'detached', timeout: 60_000 });
+  return module;
+}
+
+/**
+ * On the relaunched module: "Resume unfinished assessment" when a draft was kept, the rest of the form and
+ * of the questionnaire, "CALCULATE RISK", and then whatever the store still holds from the home menu.
+ */
+export async function resumeAndFinish(
+  page: Page,
+  killed: DeviceState,
+  standIn: StandIn,
+): Promise<FrameLocator> {
+  const module = moduleFrame(page);
+  await module.getByText('Start Risk Assessment').waitFor();
+  const entry = module.getByRole('button', { name: /Resume unfinished assessment/ });
+  const offered = await entry
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (offered) {
+    await entry.click();
+    const screen = module.locator(VISIBLE_PAGE);
+    await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+    // A draft that had reached the questionnaire opens it by itself once the lists are in; one whose
+    // score was adopted opens the report.
+    const reached = await screen
+      .locator('.qs-card')
+      .first()
+      .or(screen.getByText('Report Generated Successfully'))
+      .waitFor({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!reached) {
+      await finishStartForm(page, module);
+      await screen.getByRole('button', { name: 'PROCEED' }).click();
+      await module.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
+    }
+    if ((await module.locator(VISIBLE_PAGE).locator('.qs-card').count()) > 0)
+      await answerToTheReport(page, module, leanAnswers(1));
+    await module
+      .locator(VISIBLE_PAGE)
+      .getByText(/Photos Uploaded Successfully|failed to upload/)
+      .waitFor({ timeout: 60_000 });
+    await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Home' }).click();
+  }
+  const after = await readDevice(page.context(), standIn);
+  return uploadFromHomeMenu(page, storeEntries(after).length > 0 ? after : killed);
+}
