@@ -322,15 +322,20 @@ async function judge(options: {
   });
 }
 
+interface Phone {
+  run: ProcessBrowser;
+  relaunch(): Promise<ProcessBrowser>;
+}
+
 /** One phone: a browser profile of its own, killed and started again on the same folder. */
-async function onOnePhone(
-  work: (phone: { run: ProcessBrowser; relaunch(): Promise<ProcessBrowser> }) => Promise<void>,
-) {
+async function onOnePhone(work: (phone: Phone) => Promise<void>) {
   const profile = mkdtempSync(join(tmpdir(), 'tervalo-phone-'));
   let run = await launchProcessBrowser(profile);
   try {
     await work({
-      run,
+      get run() {
+        return run;
+      },
       async relaunch() {
         await run.kill();
         run = await launchProcessBrowser(profile);
@@ -358,6 +363,32 @@ async function relaunchedDevice(run: ProcessBrowser, standIn: StandIn, listed: L
   return { survived, page, afterSweep: await readDevice(run.context, standIn) };
 }
 
+/** Kills the phone once the saved state is stored, relaunches it, recovers and judges the trial. */
+async function killAndJudge(
+  phone: Phone,
+  trial: string,
+  saved: (device: DeviceState) => boolean,
+  listed: Listed,
+  before: { assessmentsBefore: number; errorsBefore: number },
+): Promise<void> {
+  const { standIn } = suite;
+  const killed = await readDevice(phone.run.context, standIn);
+  const run = await phone.relaunch();
+  const { survived, page, afterSweep } = await relaunchedDevice(run, standIn, listed);
+  const recovered = await resumeAndFinish(page, afterSweep, standIn);
+  await judge({
+    trial,
+    killed,
+    relaunched: afterSweep,
+    keptAfterKill: saved(survived),
+    final: await readDevice(run.context, standIn),
+    listed,
+    assessmentsMade: (await assessmentCount(standIn)) - before.assessmentsBefore,
+    module: recovered,
+    errorsBefore: before.errorsBefore,
+  });
+}
+
 async function killTrial(moment: Moment): Promise<void> {
   const { standIn } = suite;
   await clearStandInFaults(standIn);
@@ -371,21 +402,7 @@ async function killTrial(moment: Moment): Promise<void> {
     await startFormOf(module);
     const saved = await moment.reach(page, module, standIn);
     await stored(phone.run, standIn, saved);
-    const killed = await readDevice(phone.run.context, standIn);
-    const run = await phone.relaunch();
-    const { survived, page: again, afterSweep } = await relaunchedDevice(run, standIn, listed);
-    const recovered = await resumeAndFinish(again, afterSweep, standIn);
-    await judge({
-      trial: moment.name,
-      killed,
-      relaunched: afterSweep,
-      keptAfterKill: saved(survived),
-      final: await readDevice(run.context, standIn),
-      listed,
-      assessmentsMade: (await assessmentCount(standIn)) - assessmentsBefore,
-      module: recovered,
-      errorsBefore,
-    });
+    await killAndJudge(phone, moment.name, saved, listed, { assessmentsBefore, errorsBefore });
   });
 }
 
@@ -439,22 +456,7 @@ describe('full storage', () => {
       const saved = (device: DeviceState) =>
         draftOf(device)?.form?.surveyorName === 'R. Kumar Rao.' && mainGateKept(device);
       await stored(phone.run, standIn, saved);
-      const killed = await readDevice(phone.run.context, standIn);
-
-      const run = await phone.relaunch();
-      const { survived, page: again, afterSweep } = await relaunchedDevice(run, standIn, listed);
-      const recovered = await resumeAndFinish(again, afterSweep, standIn);
-      await judge({
-        trial: 'storage full',
-        killed,
-        relaunched: afterSweep,
-        keptAfterKill: saved(survived),
-        final: await readDevice(run.context, standIn),
-        listed,
-        assessmentsMade: (await assessmentCount(standIn)) - assessmentsBefore,
-        module: recovered,
-        errorsBefore,
-      });
+      await killAndJudge(phone, 'storage full', saved, listed, { assessmentsBefore, errorsBefore });
     });
   }, 240_000);
 });

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { findChromium } from '../kit';
+import { CHROMIUM_ARGS, findChromium } from '../kit';
 
 /** A Chromium running as a process of its own on a profile folder, driven over its debugging port. */
 export interface ProcessBrowser {
@@ -40,12 +40,7 @@ export async function launchProcessBrowser(profile: string): Promise<ProcessBrow
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       '--window-size=860,820',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       'about:blank',
     ],
     // A group of its own, so one signal reaches the browser and every helper process it started.
