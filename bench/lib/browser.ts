@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/kit';
 import { startServer } from '../../services/server';
 
@@ -20,6 +20,16 @@ export function launchBenchChromium(): Promise<Browser> {
     ],
   });
 }
+
+/** A phone-sized page in a fresh context (nothing cached), its CPU four times slower. */
+export async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await throttle(await context.newCDPSession(page));
+  return { context, page };
+}
+
+export const throttle = (cdp: CDPSession) => cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
 export interface Served {
   url: string;

@@ -1,6 +1,7 @@
 // The figures measured inside Chromium, on the bench page served by the stand-in services.
 import type { Browser, Page } from 'playwright-core';
 import type { TervaloBench } from '../pages/bench_page';
+import { throttle } from '../lib/browser';
 import { interleaved, spread, type Paired } from '../lib/stats';
 import { kib, ms, times, type Row } from '../lib/table';
 
@@ -8,7 +9,8 @@ type Bench = TervaloBench;
 type Args<K extends keyof Bench> = Bench[K] extends (...args: infer A) => unknown ? A : never;
 type Result<K extends keyof Bench> = Bench[K] extends (...args: never[]) => Promise<infer R> ? R : never;
 
-async function benchPage(browser: Browser, url: string): Promise<Page> {
+/** The bench page, ready to be called. */
+export async function benchPage(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
   page.on('pageerror', (error) => {
     throw error;
@@ -119,8 +121,7 @@ const median = (values: readonly number[]) => spread(values).median;
 
 export async function questionnaireRows(browser: Browser, url: string, rounds: number) {
   const page = await benchPage(browser, url);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttle(await page.context().newCDPSession(page));
   const large = { grouping: [] as number[], render: [] as number[], taps: [] as number[][] };
   const small = { grouping: [] as number[], render: [] as number[], taps: [] as number[][] };
   const radioTaps: number[][] = [];

@@ -1,37 +1,9 @@
 // Launch of the built module to its launch screen, and its first bundle, beside the bare Ionic React app.
 import type { Browser } from 'playwright-core';
+import { throttledPage } from '../lib/browser';
 import { initialBundle } from '../lib/initial_bundle';
 import { interleaved, spread } from '../lib/stats';
 import { kib, ms, times, type Row } from '../lib/table';
-
-/**
- * Milliseconds from the start of navigation to the first frame that shows `selector`, with the CPU four
- * times slower, in a fresh context (nothing cached).
- */
-async function launchMs(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Text, not a function: the runner's compiler would wrap a function in helpers the page lacks.
-  // Checked every frame; the frame callback after the one that found it follows the frame that painted it.
-  await page.addInitScript(`(() => {
-    const check = () => {
-      const element = document.querySelector(${JSON.stringify(selector)});
-      if (element && element.getBoundingClientRect().height > 0)
-        requestAnimationFrame(() => { window.benchDrawnAt = performance.now(); });
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`);
-  await page.goto(url);
-  const drawnAt = await page.waitForFunction(() => (window as { benchDrawnAt?: number }).benchDrawnAt, null, {
-    timeout: 60_000,
-  });
-  const value = (await drawnAt.jsonValue()) as number;
-  await context.close();
-  return value;
-}
 
 // Marks when a two-second timer's callback starts: the end of the launch screen's hold.
 const HOLD_END_PROBE = `(() => {
@@ -43,7 +15,7 @@ const HOLD_END_PROBE = `(() => {
   };
 })();`;
 
-/** Checked every frame from `start`; the frame callback after the one that found it follows its paint. */
+/** Checked every frame; the frame callback after the one that found it follows the frame that painted it. */
 const drawnProbe = (selector: string, into: string) => `(() => {
   const check = () => {
     const element = document.querySelector(${JSON.stringify(selector)});
@@ -54,12 +26,26 @@ const drawnProbe = (selector: string, into: string) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/**
+ * Milliseconds from the start of navigation to the first frame that shows `selector`, with the CPU four
+ * times slower, in a fresh context (nothing cached).
+ */
+async function launchMs(browser: Browser, url: string, selector: string): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  // Text, not a function: the runner's compiler would wrap a function in helpers the page lacks.
+  await page.addInitScript(drawnProbe(selector, 'benchDrawnAt'));
+  await page.goto(url);
+  const drawnAt = await page.waitForFunction(() => (window as { benchDrawnAt?: number }).benchDrawnAt, null, {
+    timeout: 60_000,
+  });
+  const value = (await drawnAt.jsonValue()) as number;
+  await context.close();
+  return value;
+}
+
 /** The home menu's first frame after the launch screen's hold has ended, 4× CPU throttling. */
 async function homeMenuAfterHold(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await throttledPage(browser);
   await page.addInitScript(HOLD_END_PROBE);
   await page.addInitScript(drawnProbe('.menu-list', 'benchDrawnAt'));
   await page.goto(url);
@@ -80,10 +66,7 @@ async function homeMenuAfterHold(browser: Browser, url: string): Promise<number>
 
 /** The bare app's change from its first page to its second, from the tap to the frame after it shows. */
 async function barePageChange(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await throttledPage(browser);
   await page.goto(url);
   await page.locator('.bare-ready').waitFor();
   // Idle first, as the module's home menu arrives after a two-second hold.

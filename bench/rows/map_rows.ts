@@ -1,32 +1,19 @@
 // The map page's map, first and second opening in a session at 4× CPU throttling, beside a Leaflet map with
 // nothing on it in the same rounds; and what the base map keeps in the script heap.
 import type { Browser, Page } from 'playwright-core';
+import { throttle } from '../lib/browser';
 import { interleaved, spread } from '../lib/stats';
+import { benchPage } from './browser_rows';
 import { ms, times, type Row } from '../lib/table';
-
-async function throttledPage(browser: Browser, url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => 'tervaloBench' in window);
-  return page;
-}
 
 const bench = (page: Page, script: string) => page.evaluate(`window.tervaloBench.${script}`);
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
 /** One session: the first opening and, after closing it, the second. */
 async function session(browser: Browser, url: string, kind: 'ours' | 'empty'): Promise<[number, number]> {
-  const page = await throttledPage(browser, url);
+  const page = await benchPage(browser, url);
   // Fetched and converted ahead, as the module does once its home menu shows.
   if (kind === 'ours') await bench(page, 'preloadBaseMap()');
-  await throttle(page);
+  await throttle(await page.context().newCDPSession(page));
   const first = (await bench(page, `openMap('${kind}')`)) as number;
   await bench(page, 'closeMap()');
   const second = (await bench(page, `openMap('${kind}')`)) as number;
@@ -54,7 +41,7 @@ export async function mapRows(browser: Browser, url: string, rounds: number) {
   const baseline = seconds.baseline.slice(1);
   const secondRatios = ours.map((value, i) => value / (baseline[i] ?? Number.NaN));
 
-  const heapPage = await throttledPage(browser, url);
+  const heapPage = await benchPage(browser, url);
   const heap = (await bench(heapPage, 'baseMapHeap()')) as { keptBytes: number; atlasFetchesAtOpen: number };
   await heapPage.close();
 
