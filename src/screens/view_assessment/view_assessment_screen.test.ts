@@ -112,6 +112,14 @@ describe('history download', () => {
     expect(kit.platform.fileOpener.opened).toHaveLength(3);
   });
 
+  it('a double tap downloads once and opens once', async () => {
+    const screen = await history();
+    await Promise.all([screen.checkAndDownloadFile('R1', false), screen.checkAndDownloadFile('R1', false)]);
+    expect(kit.requestsTo('/pdfApi/getriskreport')).toHaveLength(1);
+    expect(kit.platform.fileOpener.opened).toHaveLength(1);
+    expect(kit.overlays.entries).toEqual([]);
+  });
+
   it.each([
     ['an empty reference', '', () => {}, 'Error occoured, please retry!', 0],
     [

@@ -14,6 +14,7 @@ import type { Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
+import { SingleRun } from '../../utilities/single_run';
 import {
   DOWNLOAD_ERROR,
   fetchReport,
@@ -44,11 +45,13 @@ export class ViewAssessmentRoute {
   readonly availableDialog = new QuestionDialog<ReportChoice>(undefined);
   /** Only the newest request decides what is shown. */
   private requestNumber = 0;
+  private readonly downloadTap = new SingleRun();
 
   constructor(private readonly deps: ViewAssessmentDeps) {
-    makeAutoObservable<ViewAssessmentRoute, 'deps' | 'requestNumber'>(this, {
+    makeAutoObservable<ViewAssessmentRoute, 'deps' | 'requestNumber' | 'downloadTap'>(this, {
       deps: false,
       requestNumber: false,
+      downloadTap: false,
       assessments: observableRef,
       body: observableRef,
       availableDialog: false,
@@ -86,7 +89,12 @@ export class ViewAssessmentRoute {
     await this.loadAssessments();
   }
 
-  async checkAndDownloadFile(referenceId: string | undefined, downloadAgain: boolean): Promise<void> {
+  /** "Download Assessment Report": a second tap while a download or its question is under way does nothing. */
+  checkAndDownloadFile(referenceId: string | undefined, downloadAgain: boolean): Promise<void> {
+    return this.downloadTap.run(() => this.downloadReport(referenceId, downloadAgain));
+  }
+
+  private async downloadReport(referenceId: string | undefined, downloadAgain: boolean): Promise<void> {
     const { helper, files, loader, overlays, log } = this.deps;
     if (!(await helper.permission())) return;
     let path: string;
@@ -120,7 +128,7 @@ export class ViewAssessmentRoute {
 
   async fileAlreadyAvailable(file: string, referenceId: string | undefined): Promise<void> {
     const choice = await this.availableDialog.ask(REPORT_AVAILABLE_DIALOG);
-    if (choice === 'again') await this.checkAndDownloadFile(referenceId, true);
+    if (choice === 'again') await this.downloadReport(referenceId, true);
     else if (choice === 'open') await this.openFile(file);
   }
 
