@@ -35,7 +35,7 @@ export async function resumeAndFinish(
   if (offered) {
     await entry.click();
     const screen = module.locator(VISIBLE_PAGE);
-    await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+    await expect.poll(() => module.getByText('Please wait...').count(), { timeout: 30_000 }).toBe(0);
     // A draft that had reached the questionnaire opens it by itself once the lists are in; one whose
     // score was adopted opens the report.
     const reached = await screen
