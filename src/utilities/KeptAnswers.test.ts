@@ -117,6 +117,12 @@ describe('a live answer or the kept one', () => {
     expect(names((await kept.read('lists', ASHA, 'OCCUPANCY', decodeList))?.value)).toEqual(keptAfter);
   });
 
+  it('a live answer is used while its keeping is still being written', async () => {
+    store.set = () => new Promise<void>(() => undefined);
+    const used = await liveOrKept(kept, slot, { response: list('New Mill'), noAnswer: false });
+    expect(names(used.response)).toEqual(['New Mill']);
+  });
+
   it('no answer and nothing kept', async () => {
     expect(await liveOrKept(kept, slot, noReply)).toEqual(noReply);
   });

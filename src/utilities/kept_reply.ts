@@ -68,8 +68,9 @@ export async function liveOrKept<T extends JsonRecord>(
   const owner = keptOwner();
   if (!owner) return reply;
   if (!reply.noAnswer) {
+    // Not waited for: the screen has its answer, and a later read of the slot queues behind the write.
     if (reply.response && slot.usable(reply.response))
-      await kept.keep(slot.kind, owner, slot.id, reply.response);
+      void kept.keep(slot.kind, owner, slot.id, reply.response);
     return reply;
   }
   const saved = await kept.read(slot.kind, owner, slot.id, slot.decode);

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useApp } from '../../AppContext';
 import { useFirstFrame } from '../../custom/first_frame';
 import { MyHomePage } from './MyHomePage';
-import tervaloPicture from '../../assets/images/tervalo.png?inline';
+import tervaloPicture from '../../assets/images/tervalo.png';
 import './MyHomePage.css';
 
 function getText() {
