@@ -155,6 +155,19 @@ describe('MapView without a tile server', () => {
     expect(await paintedAt({ x: CENTRE.x, y: CENTRE.y + 60 })).toContain('map-view-fence');
   });
 
+  it('flies from India to the place with no fence or position halo, scaled up on the way, over the map', async () => {
+    await openMap();
+    await landDrawn();
+    void page.evaluate((target) => window.mapHarness?.moveTo(target), AT_BELLANDUR);
+    // Far from the pin, the device and the fence: only the base map (or the sea) belongs there.
+    const farAway = { x: CENTRE.x, y: CENTRE.y - 250 };
+    const seen = new Set<string>();
+    while ((await camera()).zoom !== AT_BELLANDUR.zoom || seen.size === 0) seen.add(await paintedAt(farAway));
+    expect([...seen].filter((painted) => painted !== 'map-view-land' && painted !== 'nothing')).toEqual([]);
+    await expect.poll(camera, { timeout: 10000 }).toEqual(AT_BELLANDUR);
+    expect(await paintedAt({ x: CENTRE.x, y: CENTRE.y + 60 })).toContain('map-view-fence');
+  });
+
   it('moves to the device at zoom 16 from a finger-sized button, and does nothing once the position is gone', async () => {
     await openMap();
     for (const name of ['My location', 'Zoom in', 'Zoom out']) {

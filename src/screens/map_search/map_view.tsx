@@ -84,6 +84,8 @@ interface MapState {
   locateButton: HTMLButtonElement;
 }
 
+const FLYING = 'map-view-flying';
+
 const toLatLng = (point: LatLng) => L.latLng(point.latitude, point.longitude);
 
 function controllerOf(map: L.Map): MapController {
@@ -92,7 +94,14 @@ function controllerOf(map: L.Map): MapController {
       const size = map.getSize();
       // An animation inside a container with no size yet (a page still being laid out) ends nowhere.
       if (size.x === 0 || size.y === 0) map.setView(toLatLng(camera), camera.zoom, { animate: false });
-      else map.flyTo(toLatLng(camera), camera.zoom, { duration: 1 });
+      else {
+        // Leaflet scales the drawn shapes with the zoom until the flight ends: a fence or the position's halo
+        // drawn far out would grow to cover the whole map, so they wait until it has landed.
+        const container = map.getContainer();
+        container.classList.add(FLYING);
+        map.once('moveend', () => container.classList.remove(FLYING));
+        map.flyTo(toLatLng(camera), camera.zoom, { duration: 1 });
+      }
     },
     camera() {
       const centre = map.getCenter();
