@@ -5,9 +5,9 @@ import {
   chooseOccupancy,
   chooseSumInsured,
   fillStartForm,
+  finishStartForm,
   openStartForm,
   startFormOf,
-  takeMainGatePhoto,
   textbox,
 } from './journey';
 import {
@@ -120,13 +120,7 @@ describe('without signal', () => {
     await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
     await page.context().setOffline(true);
     // Chosen offline, so nothing fetched the questionnaire ahead.
-    await chooseOccupancy(module, 'hotel', 'Hotel');
-    await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
-    await textbox(module, 'Risk Surveyor Name').fill('R. Kumar');
-    await takeMainGatePhoto(page, module);
-    await textbox(module, 'Insured Name').fill('Lotus Hotels');
-    await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
-    await textbox(module, 'Address Line 2').fill('Bellandur');
+    await finishStartForm(page, module);
     await visible(module).getByRole('button', { name: 'PROCEED' }).click();
     await visible(module).getByText(NO_CONNECTION).waitFor();
     await shot(page, 'questionnaire');
