@@ -9,7 +9,6 @@ import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
 import { lazyPage } from './lazy_page';
 import { HomePages, MAP_SEARCH_PAGE, QUESTIONS_SLIDER_PAGE, SEARCH_LIST_PAGE } from './page_keys';
 import { preloadDeviceCode, preloadHomeMenuDeviceCode } from './platform';
-import { when } from 'mobx';
 import { loadInIdleTime } from './custom/idle_queue';
 import { settings } from './settings';
 import { MAP_UNAVAILABLE } from './screens/map_search/map_unavailable';
@@ -103,16 +102,14 @@ export function MyApp(props: { services: AppServices }) {
       ]);
     });
     let stopLater: (() => void) | undefined;
-    const stopWaiting = when(
-      () => navigator.stack.some((entry) => entry.key !== Routes.home),
-      () => {
-        stopLater = loadInIdleTime(platform.clock, [
-          ...LATER_PAGES.map((page) => page.preload),
-          preloadDeviceCode,
-          preloadBaseMap,
-        ]);
-      },
-    );
+    const stopWaiting = navigator.changes.subscribe(() => {
+      if (stopLater || !navigator.stack.some((entry) => entry.key !== Routes.home)) return;
+      stopLater = loadInIdleTime(platform.clock, [
+        ...LATER_PAGES.map((page) => page.preload),
+        preloadDeviceCode,
+        preloadBaseMap,
+      ]);
+    });
     return () => {
       cancelAnimationFrame(frame);
       stopFirst?.();

@@ -1,15 +1,12 @@
-import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
+import { useChanges } from './custom/use_changes';
 import type { Navigator, PageEntry } from './navigation';
 
 export type PageComponent = ComponentType<{ entry: PageEntry }>;
 
 /** Shows the top page; pages below stay mounted (hidden) so they keep their state until popped. */
-export const NavigatorOutlet = observer(function NavigatorOutlet(props: {
-  navigator: Navigator;
-  pages: Record<string, PageComponent>;
-}) {
-  const { stack } = props.navigator;
+export function NavigatorOutlet(props: { navigator: Navigator; pages: Record<string, PageComponent> }) {
+  const stack = useChanges(props.navigator.changes, () => props.navigator.stack);
   return (
     <>
       {stack.map((entry, index) => {
@@ -27,4 +24,4 @@ export const NavigatorOutlet = observer(function NavigatorOutlet(props: {
       })}
     </>
   );
-});
+}

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { Changes } from './utilities/changes';
 
 /** The named routes; other pages are pushed by key without a name of their own. */
 export const Routes = {
@@ -27,13 +27,14 @@ export type BackOutcome = 'popped' | 'refused' | 'root';
  */
 export class Navigator {
   stack: PageEntry[] = [];
+  /** Fires after every change of `stack`. */
+  readonly changes = new Changes();
   private nextId = 1;
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly guards = new Map<number, WillPopGuard>();
   private readonly visibleAgain = new Map<number, Set<() => void>>();
 
   constructor(rootKey: string, rootArgs?: unknown) {
-    makeObservable<Navigator, 'setStack'>(this, { stack: observableRef, setStack: action });
     this.setStack([this.entry(rootKey, rootArgs)]);
   }
 
@@ -106,6 +107,7 @@ export class Navigator {
 
   private setStack(stack: PageEntry[]): void {
     this.stack = stack;
+    this.changes.changed();
   }
 
   private finish(entries: PageEntry[], value: unknown): void {

@@ -1,6 +1,6 @@
-import { observer } from 'mobx-react-lite';
 import type { AppNotices } from '../utilities/AppNotices';
 import './NoticeBanners.css';
+import { useChanges } from './use_changes';
 
 export const STORAGE_FULL_NOTICE =
   'Phone storage is full: new answers and photos are not saved. Free some space.';
@@ -10,23 +10,22 @@ export const OFFLINE_NOTICE = 'Offline: everything you enter and every photo is 
  * Slim banners inside the page header, under the toolbar, so they push the content down instead of covering
  * it. The offline banner shows only on the pages that ask for it.
  */
-export const NoticeBanners = observer(function NoticeBanners(props: {
-  notices: AppNotices;
-  offline?: boolean;
-}) {
+export function NoticeBanners(props: { notices: AppNotices; offline?: boolean }) {
   const { notices } = props;
+  const storageFull = useChanges(notices.changes, () => notices.storageFull);
+  const offline = useChanges(notices.changes, () => notices.offline);
   return (
     <>
-      {notices.storageFull ? (
+      {storageFull ? (
         <div className="notice-banner notice-banner-error" role="alert">
           {STORAGE_FULL_NOTICE}
         </div>
       ) : null}
-      {props.offline && notices.offline ? (
+      {props.offline && offline ? (
         <div className="notice-banner" role="status">
           {OFFLINE_NOTICE}
         </div>
       ) : null}
     </>
   );
-});
+}

@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import type { OverlayStack } from './overlays';
 
 /** One progress dialog per instance, which only this instance can close (through its own key). */
@@ -8,8 +7,8 @@ export class MyLoader {
   private context: OverlayStack | undefined;
 
   constructor(overlays: OverlayStack) {
+    // Not observable: nothing draws this state; the dialog itself is drawn from the overlay stack.
     this.dialogKey = overlays.newKey();
-    makeAutoObservable<MyLoader, 'context'>(this, { dialogKey: false, context: false });
   }
 
   /** Completes when the dialog is closed; a second call while showing does nothing. */

@@ -1,9 +1,9 @@
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { handleBackButton, OVERLAY_BACK_BUTTON_PRIORITY } from './back_button';
 import type { OverlayEntry, OverlayStack } from './overlays';
 import './my_loader.css';
+import { useChanges } from './use_changes';
 
 export function LoadingView() {
   return (
@@ -89,8 +89,9 @@ function Overlay(props: { entry: OverlayEntry; overlays: OverlayStack }) {
 }
 
 /** Every open dialog, above the pages. */
-export const OverlayLayer = observer(function OverlayLayer(props: { overlays: OverlayStack }) {
+export function OverlayLayer(props: { overlays: OverlayStack }) {
   const { overlays } = props;
+  const entries = useChanges(overlays.changes, () => overlays.entries);
   // Back closes a dismissible dialog and is swallowed by a progress dialog; pages never see it then.
   useEffect(
     () =>
@@ -106,9 +107,9 @@ export const OverlayLayer = observer(function OverlayLayer(props: { overlays: Ov
   );
   return (
     <>
-      {overlays.entries.map((entry) => (
+      {entries.map((entry) => (
         <Overlay key={entry.key} entry={entry} overlays={overlays} />
       ))}
     </>
   );
-});
+}

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { Changes } from '../utilities/changes';
 
 export type OverlayContent =
   | { kind: 'progress'; message: string }
@@ -15,12 +15,10 @@ export interface OverlayEntry {
 /** The root stack on which dialogs open, above every page. */
 export class OverlayStack {
   entries: OverlayEntry[] = [];
+  /** Fires after every change of `entries`. */
+  readonly changes = new Changes();
   private nextKey = 1;
   private readonly closers = new Map<number, () => void>();
-
-  constructor() {
-    makeObservable<OverlayStack, 'setEntries'>(this, { entries: observableRef, setEntries: action });
-  }
 
   newKey(): number {
     return this.nextKey++;
@@ -47,5 +45,6 @@ export class OverlayStack {
 
   private setEntries(entries: OverlayEntry[]): void {
     this.entries = entries;
+    this.changes.changed();
   }
 }

@@ -1,5 +1,5 @@
-import { makeAutoObservable } from 'mobx';
 import type { Network } from '../platform/network';
+import { Changes } from './changes';
 
 /**
  * Conditions of the whole module that every open screen shows under its app bar until they end: the phone
@@ -8,13 +8,13 @@ import type { Network } from '../platform/network';
 export class AppNotices {
   offline = false;
   storageFull = false;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
+  /** Fires after every change of either condition. */
+  readonly changes = new Changes();
 
   setOffline(offline: boolean): void {
+    if (this.offline === offline) return;
     this.offline = offline;
+    this.changes.changed();
   }
 
   /** Follows the phone's connection from now on; answers the function that stops following it. */
@@ -25,6 +25,8 @@ export class AppNotices {
   }
 
   setStorageFull(full: boolean): void {
+    if (this.storageFull === full) return;
     this.storageFull = full;
+    this.changes.changed();
   }
 }

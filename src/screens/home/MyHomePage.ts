@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { Routes } from '../../navigation';
 import type { TimerHandle, Clock } from '../../platform/clock';
 import { PlatformError, type HostChannel } from '../../platform/hostChannel';
@@ -38,9 +37,9 @@ export class MyHomePage {
   waitedMillis = 0;
   private timer: TimerHandle | undefined;
 
-  constructor(private readonly deps: LaunchScreenDeps) {
-    makeAutoObservable<MyHomePage, 'deps' | 'timer'>(this, { deps: false, timer: false });
-  }
+  // Not observable, unlike the other screens: its view draws nothing of this state, and MobX stays out of
+  // the launch screen's bundle.
+  constructor(private readonly deps: LaunchScreenDeps) {}
 
   /** Screen creation: portrait only, then the splash timer. */
   create(): void {

@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useApp } from '../../AppContext';
 import { useFirstFrame } from '../../custom/first_frame';
@@ -11,7 +10,7 @@ function getText() {
   return <div className="launch-title">Tervalo</div>;
 }
 
-export const MyHomePageView = observer(function MyHomePageView() {
+export function MyHomePageView() {
   const { platform, navigator, helper } = useApp();
   const [screen] = useState(
     () => new MyHomePage({ hostChannel: platform.hostChannel, clock: platform.clock, helper, navigator }),
@@ -31,4 +30,4 @@ export const MyHomePageView = observer(function MyHomePageView() {
       </IonContent>
     </IonPage>
   );
-});
+}

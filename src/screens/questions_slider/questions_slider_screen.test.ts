@@ -687,8 +687,7 @@ describe('"CALCULATE RISK"', () => {
     );
     await answeredQuestionnaire();
     let storedAtOpening: string | undefined;
-    const stop = reaction(
-      () => kit.navigator.top.key,
+    const stop = kit.navigator.changes.subscribe(
       () => (storedAtOpening = kit.platform.store.values.get(Preferences.sharedPrefName)),
     );
     await press();
