@@ -19,6 +19,7 @@ import type { HttpClient } from '../../src/platform/http';
 import { QuestionsSliderRoute } from '../../src/screens/questions_slider/questions_slider_screen';
 import { QuestionsSliderView } from '../../src/screens/questions_slider/questions_slider_screen.view';
 import { HelperUtility } from '../../src/utilities/HelperUtility';
+import { DraftForm } from '../../src/drafts/AssessmentDraft';
 import { appDrafts, draftPhotoSaves } from '../../src/drafts/Drafts';
 import { AppNotices } from '../../src/utilities/AppNotices';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
@@ -128,6 +129,10 @@ export async function questionnaire(
   if (!container) throw new Error('No #root element');
   const app = services(count, groups);
   const grouping = groupingMs(count, groups, app);
+  // The start form leaves its draft open, so the questionnaire's answers are kept as in the app.
+  appDrafts(app.platform)
+    .begin()
+    ?.attachForm(() => new DraftForm({ surveyorName: 'R. Kumar', insuredName: 'A. Shah' }));
   root = createRoot(container);
   root.render(
     <AppContext.Provider value={app}>
@@ -149,23 +154,40 @@ export async function questionnaire(
   await frame();
   const firstRenderMs = performance.now() - start;
 
-  const head = document.querySelector<HTMLElement>('.qs-tile-head');
-  head?.click();
-  await until(() => document.querySelector('.qs-answer') !== null);
-  await frame();
-  const tapMs = await tapTimes(taps, '.qs-tile-body [role="radio"], .qs-tile-body [role="checkbox"]');
+  const tapMs = await firstAnswerTaps(taps);
   return { groupingMs: grouping, firstRenderMs, tapMs };
 }
 
 /**
- * Taps the first two of `selector` in turn, each from the tap to the frame callback after the frame that
- * shows it (the page has been painted with the answer).
+ * The first group's single choices of two answers without a photo rule, as many as `taps`: each tap gives
+ * one its first answer, so it turns the tile's mark and moves the group's counter, as a surveyor's taps do.
  */
-async function tapTimes(taps: number, selector: string): Promise<number[]> {
+async function firstAnswerTaps(taps: number): Promise<number[]> {
+  const tiles = [...document.querySelectorAll<HTMLElement>('.qs-tile')].filter((tile) => {
+    const text = tile.querySelector('.qs-question')?.textContent ?? '';
+    const n = Number(/^Question (\d+):/.exec(text)?.[1]) - 1;
+    return n % 3 !== 0 && n % 5 !== 0 && PHOTO_CODES[n % PHOTO_CODES.length] === 'NR';
+  });
+  if (tiles.length < taps) throw new Error('Too few plain questions in the first group');
+  const chosen = tiles.slice(0, taps);
+  for (const tile of chosen) tile.querySelector<HTMLElement>('.qs-tile-head')?.click();
+  await until(() => chosen.every((tile) => tile.querySelector('[role="radio"]') !== null));
+  return tapTimes(chosen.map((tile, i) => () => tile.querySelectorAll<HTMLElement>('[role="radio"]')[i % 2]));
+}
+
+const settled = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 500 }));
+
+/**
+ * Taps each of `targets` in turn, in view and with the page idle, each from the tap to the frame callback
+ * after the frame that shows it (the page has been painted with the answer).
+ */
+async function tapTimes(targets: (() => HTMLElement | undefined)[]): Promise<number[]> {
   const tapMs: number[] = [];
-  for (let i = 0; i < taps; i++) {
-    const answer = document.querySelectorAll<HTMLElement>(selector)[i % 2];
+  for (const target of targets) {
+    const answer = target();
     if (!answer) throw new Error('No answer row to tap');
+    answer.scrollIntoView({ block: 'center' });
+    await settled();
     await frame();
     const tapStart = performance.now();
     answer.click();
@@ -176,7 +198,7 @@ async function tapTimes(taps: number, selector: string): Promise<number[]> {
   return tapMs;
 }
 
-/** The least a tapped answer costs in Ionic: a bare page with one radio group of two. */
+/** The least a tapped answer costs in Ionic: a bare page with one radio group of two, none chosen yet. */
 export async function radioGroupTaps(taps: number): Promise<number[]> {
   root?.unmount();
   const container = document.getElementById('root');
@@ -186,7 +208,7 @@ export async function radioGroupTaps(taps: number): Promise<number[]> {
     <IonApp>
       <IonPage>
         <IonContent>
-          <IonRadioGroup value="yes" className="bench-radios">
+          <IonRadioGroup className="bench-radios">
             <IonItem>
               <IonRadio value="yes">Yes</IonRadio>
             </IonItem>
@@ -200,5 +222,6 @@ export async function radioGroupTaps(taps: number): Promise<number[]> {
   );
   await until(() => document.querySelectorAll('.bench-radios ion-radio').length === 2);
   await frame();
-  return tapTimes(taps, '.bench-radios ion-radio');
+  const radios = () => [...document.querySelectorAll<HTMLElement>('.bench-radios ion-radio')];
+  return tapTimes(Array.from({ length: taps }, (_, i) => () => radios()[i % 2]));
 }

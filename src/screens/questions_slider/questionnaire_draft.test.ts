@@ -88,6 +88,20 @@ describe('the questionnaire as a draft', () => {
     expect(draft?.form?.surveyorName).toBe('R. Kumar');
   });
 
+  it("saves an answer changed later in place of the first, beside the other groups' answers", async () => {
+    beginDraft();
+    await kit.open(...RECORDS);
+    kit.answer(0, 0, 'Yes');
+    kit.answer(1, 1, 'Alarms');
+    expect(answersOf(await stored())).toEqual([
+      { id: 'Q1', keys: ['Q1.1'], files: [] },
+      { id: 'Q3', keys: ['Q3.2'], files: [] },
+    ]);
+    kit.answer(0, 0, 'No');
+    kit.answer(1, 1, 'Alarms');
+    expect(answersOf(await stored())).toEqual([{ id: 'Q1', keys: ['Q1.2'], files: [] }]);
+  });
+
   it('restores answers and photos by question id and option key, clearing what no longer exists', async () => {
     const kept = await photoFile('/p/q2.jpg');
     const orphan = await photoFile('/p/q9.jpg');

@@ -1,12 +1,12 @@
+import { computed } from 'mobx';
 import { DraftAnswer, DraftQuestionnaire } from '../../drafts/AssessmentDraft';
 import { draftPhotoOf, imageOfDraftPhoto } from '../../drafts/draft_photos';
 import type { Group } from '../../models/mGroups';
 import type { Question } from '../../models/mQuestions';
 
-/** The answers and photos of every question touched, and the group on show. */
-export function questionnaireDraftOf(groups: readonly Group[], openGroupIndex: number): DraftQuestionnaire {
-  const answers = groups
-    .flatMap((group) => group.arrQuestions)
+/** The answers and photos of the group's questions that were touched. */
+function draftAnswersOf(group: Group): DraftAnswer[] {
+  return group.arrQuestions
     .filter((question) => question.selAnswerIndex.length > 0 || question.photoCount > 0)
     .map(
       (question) =>
@@ -16,11 +16,26 @@ export function questionnaireDraftOf(groups: readonly Group[], openGroupIndex: n
           photos: (question.arrImages ?? []).map(draftPhotoOf),
         }),
     );
-  return new DraftQuestionnaire({
-    openGroupIndex,
-    openGroupName: groups[openGroupIndex]?.groupName ?? '',
-    answers,
-  });
+}
+
+/**
+ * The answers and photos of every question touched, and the group on show, as the draft asks for them on
+ * every change. Each group's answers are remembered while the draft watches them, so a tap rebuilds its own
+ * group's and not the whole questionnaire's.
+ */
+export function questionnaireDraftPart(
+  groups: readonly Group[],
+  openGroupIndex: () => number,
+): () => DraftQuestionnaire {
+  const perGroup = groups.map((group) => computed(() => draftAnswersOf(group)));
+  return () => {
+    const index = openGroupIndex();
+    return new DraftQuestionnaire({
+      openGroupIndex: index,
+      openGroupName: groups[index]?.groupName ?? '',
+      answers: perGroup.flatMap((answers) => answers.get()),
+    });
+  };
 }
 
 export interface RestoredQuestionnaire {

@@ -273,6 +273,24 @@ describe('pages', () => {
     expect(platform.toast.shown).toHaveLength(2);
   });
 
+  it('while shown, the last group\'s button follows answers and photos of every group', async () => {
+    await threeGroups();
+    const { slider } = kit;
+    const shown: boolean[] = [];
+    const stop = autorun(() => shown.push(slider.rightButtonReady));
+    slider.onPageChanged(2);
+    kit.answer(2, 0, 'Yes');
+    kit.answer(1, 0, 'No');
+    kit.answer(0, 1, 'Yes');
+    kit.answer(0, 0, 'No');
+    kit.answer(0, 0, 'Yes');
+    await slider.getImage(0, 0);
+    kit.previews.answer = 'D';
+    await slider.onThumbnailTap(0, 0, 0);
+    stop();
+    expect(shown).toEqual([false, true, false, true, false]);
+  });
+
   it('a swipe passes incomplete groups; "CALCULATE RISK" then names the earliest group\'s question', async () => {
     await threeGroups();
     const { slider } = kit;

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { computed, type IComputedValue, makeAutoObservable, observable, runInAction } from 'mobx';
 import { CustomDialog, InformationTextDialog } from '../../custom/my_loader';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
 import {
@@ -47,7 +47,7 @@ import {
   UNCHECKED_SCORE_TEXT,
 } from './earlier_score';
 import {
-  questionnaireDraftOf,
+  questionnaireDraftPart,
   restoreQuestionnaire,
   type RestoredQuestionnaire,
 } from './questionnaire_draft';
@@ -156,6 +156,7 @@ export class QuestionsSliderRoute {
   private disposed = false;
   /** The question photos this screen last put in the upload list, so a new press replaces them. */
   private queuedPhotos = new Set<ImageData>();
+  private readonly groupReady = new WeakMap<Group, IComputedValue<boolean>>();
 
   constructor(
     private readonly deps: QuestionsSliderDeps,
@@ -166,19 +167,21 @@ export class QuestionsSliderRoute {
     this.isLocationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
     this.isGeofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
     this.positionSubscription = new PositionUpdates(deps);
-    makeAutoObservable<QuestionsSliderRoute, 'deps' | 'fenceTest' | 'loading' | 'disposed' | 'queuedPhotos'>(
-      this,
-      {
-        deps: false,
-        fenceTest: false,
-        scoreRequest: false,
-        leaveDialog: false,
-        positionSubscription: false,
-        loading: false,
-        disposed: false,
-        queuedPhotos: false,
-      },
-    );
+    makeAutoObservable<
+      QuestionsSliderRoute,
+      'deps' | 'fenceTest' | 'loading' | 'disposed' | 'queuedPhotos' | 'groupReady' | 'isGroupReady'
+    >(this, {
+      deps: false,
+      fenceTest: false,
+      scoreRequest: false,
+      leaveDialog: false,
+      positionSubscription: false,
+      loading: false,
+      disposed: false,
+      queuedPhotos: false,
+      groupReady: false,
+      isGroupReady: false,
+    });
   }
 
   dispose(): void {
@@ -247,7 +250,7 @@ export class QuestionsSliderRoute {
     if (this.body !== 'slider' || this.disposed) return;
     if (draft) {
       for (const file of restored?.orphanedPhotoFiles ?? []) void draft.releaseFile(file);
-      draft.attachQuestionnaire(() => questionnaireDraftOf(this.groupList, this.currentIndex));
+      draft.attachQuestionnaire(questionnaireDraftPart(this.groupList, () => this.currentIndex));
     }
     const loss = restored && restoreLossText(restored);
     if (loss) this.showToast(loss, true);
@@ -366,9 +369,10 @@ export class QuestionsSliderRoute {
 
   /** Whether a press of the right button would pass; only its colour depends on it. */
   get rightButtonReady(): boolean {
-    return this.isLastGroup
-      ? this.areAllQuestionsAnswered(false)
-      : this.areAllQuestionsAnsweredOfCurrentScreen(false);
+    const groups = this.isLastGroup
+      ? this.groupList
+      : this.groupList.slice(this.currentIndex, this.currentIndex + 1);
+    return groups.every((group) => this.isGroupReady(group));
   }
 
   get rightButtonLabel(): string {
@@ -655,6 +659,16 @@ export class QuestionsSliderRoute {
 
   private questionAt(groupIdx: number, queIdx: number): Question | undefined {
     return this.groupList[groupIdx]?.arrQuestions[queIdx];
+  }
+
+  /** Remembered per group, so that a tap on the last group checks its own group again, not every question. */
+  private isGroupReady(group: Group): boolean {
+    let ready = this.groupReady.get(group);
+    if (!ready) {
+      ready = computed(() => this.checkQuestions(group.arrQuestions, false));
+      this.groupReady.set(group, ready);
+    }
+    return ready.get();
   }
 
   /** The first rule a question breaks, as its message. */

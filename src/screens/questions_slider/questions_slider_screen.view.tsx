@@ -2,15 +2,10 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } 
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import {
   camera,
-  checkboxOutline,
-  checkmarkCircle,
   chevronDown,
   chevronUp,
   informationCircleOutline,
   location,
-  radioButtonOff,
-  radioButtonOn,
-  squareOutline,
 } from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -54,7 +49,11 @@ const GroupCard = observer(function GroupCard({ screen, index }: { screen: Scree
       >
         <div
           className="qs-progress-bar"
-          style={{ width: `${percent * 100}%`, transitionDuration: `${screen.percentAnimationMs(index)}ms` }}
+          // Scaled rather than sized: the bar then moves on the compositor, with no layout in its frames.
+          style={{
+            transform: `scaleX(${percent})`,
+            transitionDuration: `${screen.percentAnimationMs(index)}ms`,
+          }}
         />
       </div>
       <div className="qs-card-count">{screen.getCompletionText(index)}</div>
@@ -102,6 +101,25 @@ const Thumbnail = observer(function Thumbnail(props: { photo: ImageData; onTap()
   );
 });
 
+// The marks a tap changes are drawn here (the icon set's shapes) and shown by CSS from aria-checked and a
+// class: a tap sets one attribute, where an ion-icon would parse its picture again a frame later.
+const RADIO_MARK = (
+  <svg className="qs-answer-icon" viewBox="0 0 512 512" aria-hidden="true">
+    <circle className="qs-mark-frame" cx="256" cy="256" r="192" />
+    <circle className="qs-mark-dot" cx="256" cy="256" r="144" />
+  </svg>
+);
+const CHECKBOX_MARK = (
+  <svg className="qs-answer-icon" viewBox="0 0 512 512" aria-hidden="true">
+    <rect className="qs-mark-frame" x="64" y="64" width="384" height="384" rx="48" />
+    <path className="qs-mark-tick" d="M352 176 217.6 336 160 272" />
+  </svg>
+);
+const CHECK_CIRCLE_PATH =
+  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m108.25 138.29-134.4 160a16 16 0 0 1-12 5.71h-.27a16 16 0 0 1-11.89-5.3l-57.6-64a16 16 0 1 1 23.78-21.4l45.29 50.32 122.59-145.91a16 16 0 0 1 24.5 20.58';
+/** The same element each time, so a row or head drawn again leaves its ripple untouched. */
+const RIPPLE = <IonRippleEffect />;
+
 const AnswerRow = observer(function AnswerRow(props: {
   screen: Screen;
   question: Question;
@@ -112,30 +130,33 @@ const AnswerRow = observer(function AnswerRow(props: {
   const { screen, question, groupIdx, queIdx, ansIdx } = props;
   const answer = question.arrAnswers[ansIdx];
   if (!answer) return null;
-  const selected = question.isSelected(answer);
-  const icon = question.isQueMCQ
-    ? selected
-      ? checkboxOutline
-      : squareOutline
-    : selected
-      ? radioButtonOn
-      : radioButtonOff;
   return (
     <div
       role={question.isQueMCQ ? 'checkbox' : 'radio'}
-      aria-checked={selected}
+      aria-checked={question.isSelected(answer)}
       tabIndex={0}
       className="qs-answer ion-activatable"
       onClick={() => screen.onAnswerTap(groupIdx, queIdx, ansIdx)}
     >
-      <IonIcon
-        icon={icon}
-        className={selected ? 'qs-answer-icon qs-selected' : 'qs-answer-icon'}
-        aria-hidden="true"
-      />
+      {question.isQueMCQ ? CHECKBOX_MARK : RADIO_MARK}
       <span>{answer.ansText}</span>
-      <IonRippleEffect />
+      {RIPPLE}
     </div>
+  );
+});
+
+/** The head's answered mark on its own, so an answer redraws the mark and not the tile. */
+const AnsweredMark = observer(function AnsweredMark(props: { screen: Screen; question: Question }) {
+  const answered = props.screen.isQuestionsAnswerValid(props.question);
+  return (
+    <svg
+      className={answered ? 'qs-check qs-answered' : 'qs-check'}
+      viewBox="0 0 512 512"
+      role="img"
+      aria-label={answered ? 'Answered' : 'Not answered'}
+    >
+      <path d={CHECK_CIRCLE_PATH} />
+    </svg>
   );
 });
 
@@ -202,7 +223,6 @@ const QuestionTile = observer(function QuestionTile(props: {
       </div>
     );
   }
-  const answered = screen.isQuestionsAnswerValid(question);
   const toggle = () => {
     if (!open) screen.onTileOpened(groupIdx, queIdx);
     setOpen(!open);
@@ -210,17 +230,13 @@ const QuestionTile = observer(function QuestionTile(props: {
   return (
     <div className="qs-tile">
       <button type="button" className="qs-tile-head ion-activatable" aria-expanded={open} onClick={toggle}>
-        <IonIcon
-          icon={checkmarkCircle}
-          className={answered ? 'qs-check qs-answered' : 'qs-check'}
-          aria-label={answered ? 'Answered' : 'Not answered'}
-        />
+        <AnsweredMark screen={screen} question={question} />
         <span className="qs-question">
           <span>{question.queText}</span>
           {question.photoNote !== '' && <span className="qs-photo-note">{question.photoNote}</span>}
         </span>
         <IonIcon icon={open ? chevronUp : chevronDown} className="qs-chevron" aria-hidden="true" />
-        <IonRippleEffect />
+        {RIPPLE}
       </button>
       {open && (
         <div className="qs-tile-body">
