@@ -3,7 +3,6 @@
 // Ionicons (MIT); the package does not export its SVG files, so they are named by their path.
 import cameraSvg from '../../node_modules/ionicons/dist/svg/camera.svg?raw';
 import caretDownSvg from '../../node_modules/ionicons/dist/svg/caret-down.svg?raw';
-import checkboxOutlineSvg from '../../node_modules/ionicons/dist/svg/checkbox-outline.svg?raw';
 import checkmarkSvg from '../../node_modules/ionicons/dist/svg/checkmark.svg?raw';
 import checkmarkCircleSvg from '../../node_modules/ionicons/dist/svg/checkmark-circle.svg?raw';
 import chevronDownSvg from '../../node_modules/ionicons/dist/svg/chevron-down.svg?raw';
@@ -20,10 +19,7 @@ import locationSvg from '../../node_modules/ionicons/dist/svg/location.svg?raw';
 import locationOutlineSvg from '../../node_modules/ionicons/dist/svg/location-outline.svg?raw';
 import mapSvg from '../../node_modules/ionicons/dist/svg/map.svg?raw';
 import openOutlineSvg from '../../node_modules/ionicons/dist/svg/open-outline.svg?raw';
-import radioButtonOffSvg from '../../node_modules/ionicons/dist/svg/radio-button-off.svg?raw';
-import radioButtonOnSvg from '../../node_modules/ionicons/dist/svg/radio-button-on.svg?raw';
 import searchSvg from '../../node_modules/ionicons/dist/svg/search.svg?raw';
-import squareOutlineSvg from '../../node_modules/ionicons/dist/svg/square-outline.svg?raw';
 import trashSvg from '../../node_modules/ionicons/dist/svg/trash.svg?raw';
 import trashOutlineSvg from '../../node_modules/ionicons/dist/svg/trash-outline.svg?raw';
 
@@ -32,7 +28,6 @@ const inline = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
 
 export const camera = inline(cameraSvg);
 export const caretDown = inline(caretDownSvg);
-export const checkboxOutline = inline(checkboxOutlineSvg);
 export const checkmark = inline(checkmarkSvg);
 export const checkmarkCircle = inline(checkmarkCircleSvg);
 export const chevronDown = inline(chevronDownSvg);
@@ -49,9 +44,6 @@ export const location = inline(locationSvg);
 export const locationOutline = inline(locationOutlineSvg);
 export const map = inline(mapSvg);
 export const openOutline = inline(openOutlineSvg);
-export const radioButtonOff = inline(radioButtonOffSvg);
-export const radioButtonOn = inline(radioButtonOnSvg);
 export const search = inline(searchSvg);
-export const squareOutline = inline(squareOutlineSvg);
 export const trash = inline(trashSvg);
 export const trashOutline = inline(trashOutlineSvg);

@@ -273,7 +273,7 @@ describe('pages', () => {
     expect(platform.toast.shown).toHaveLength(2);
   });
 
-  it('while shown, the last group\'s button follows answers and photos of every group', async () => {
+  it("while shown, the last group's button follows answers and photos of every group", async () => {
     await threeGroups();
     const { slider } = kit;
     const shown: boolean[] = [];

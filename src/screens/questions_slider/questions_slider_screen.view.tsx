@@ -26,6 +26,7 @@ import type { Question } from '../../models/mQuestions';
 import type { PageEntry } from '../../navigation';
 import { legibleOn } from '../../utilities/contrast';
 import { PAGE_ANIMATION_MS, QuestionsSliderRoute, TITLE } from './questions_slider_screen';
+import { AnsweredMark, CHECKBOX_MARK, RADIO_MARK } from './answer_marks';
 import './questions_slider_screen.css';
 
 const PIN_DISC = '#ffffff';
@@ -101,22 +102,6 @@ const Thumbnail = observer(function Thumbnail(props: { photo: ImageData; onTap()
   );
 });
 
-// The marks a tap changes are drawn here (the icon set's shapes) and shown by CSS from aria-checked and a
-// class: a tap sets one attribute, where an ion-icon would parse its picture again a frame later.
-const RADIO_MARK = (
-  <svg className="qs-answer-icon" viewBox="0 0 512 512" aria-hidden="true">
-    <circle className="qs-mark-frame" cx="256" cy="256" r="192" />
-    <circle className="qs-mark-dot" cx="256" cy="256" r="144" />
-  </svg>
-);
-const CHECKBOX_MARK = (
-  <svg className="qs-answer-icon" viewBox="0 0 512 512" aria-hidden="true">
-    <rect className="qs-mark-frame" x="64" y="64" width="384" height="384" rx="48" />
-    <path className="qs-mark-tick" d="M352 176 217.6 336 160 272" />
-  </svg>
-);
-const CHECK_CIRCLE_PATH =
-  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m108.25 138.29-134.4 160a16 16 0 0 1-12 5.71h-.27a16 16 0 0 1-11.89-5.3l-57.6-64a16 16 0 1 1 23.78-21.4l45.29 50.32 122.59-145.91a16 16 0 0 1 24.5 20.58';
 /** The same element each time, so a row or head drawn again leaves its ripple untouched. */
 const RIPPLE = <IonRippleEffect />;
 
@@ -146,18 +131,8 @@ const AnswerRow = observer(function AnswerRow(props: {
 });
 
 /** The head's answered mark on its own, so an answer redraws the mark and not the tile. */
-const AnsweredMark = observer(function AnsweredMark(props: { screen: Screen; question: Question }) {
-  const answered = props.screen.isQuestionsAnswerValid(props.question);
-  return (
-    <svg
-      className={answered ? 'qs-check qs-answered' : 'qs-check'}
-      viewBox="0 0 512 512"
-      role="img"
-      aria-label={answered ? 'Answered' : 'Not answered'}
-    >
-      <path d={CHECK_CIRCLE_PATH} />
-    </svg>
-  );
+const TileAnsweredMark = observer(function TileAnsweredMark(props: { screen: Screen; question: Question }) {
+  return <AnsweredMark answered={props.screen.isQuestionsAnswerValid(props.question)} />;
 });
 
 /** The question's photos, its camera while it takes more, and its information button. */
@@ -230,7 +205,7 @@ const QuestionTile = observer(function QuestionTile(props: {
   return (
     <div className="qs-tile">
       <button type="button" className="qs-tile-head ion-activatable" aria-expanded={open} onClick={toggle}>
-        <AnsweredMark screen={screen} question={question} />
+        <TileAnsweredMark screen={screen} question={question} />
         <span className="qs-question">
           <span>{question.queText}</span>
           {question.photoNote !== '' && <span className="qs-photo-note">{question.photoNote}</span>}
