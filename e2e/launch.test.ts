@@ -1,7 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { advanceClock, launchModule, moduleFrame, openHostPage, browserSuite } from './kit';
+import { advanceClock, browserSuite, launchModule, moduleFrame, openHostPage } from './kit';
 
 const suite = browserSuite({ standIn: true });
+
+interface Probed {
+  launchProbe: { warmedUp: boolean; drawn: string[] };
+}
+
+const DRAWN_OUTSIDE_LAUNCH_PROBE = `(() => {
+  const probe = (window.launchProbe = { warmedUp: false, drawn: [] });
+  new MutationObserver((records) => {
+    const launch = document.querySelector('.launch-screen');
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement) || !launch || launch.contains(node) || node.contains(launch)) continue;
+        if (node.classList.contains('home-warm-up')) probe.warmedUp = true;
+        const box = node.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && node.checkVisibility({ visibilityProperty: true }))
+          probe.drawn.push(node.tagName.toLowerCase() + '.' + node.className);
+      }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
 
 /** The host page with the browser's clock under the test's control, so the splash is timed without waiting. */
 async function openWithClock(answerMode: string) {
@@ -26,6 +45,23 @@ describe('launch through the host page', () => {
     await advanceClock(page, 200);
     await module.getByText('Start Risk Assessment').waitFor();
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home.png' });
+  });
+
+  it('readies the home menu while it holds without drawing anything but the picture and the title', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    // Every element put on the page outside the launch screen, as drawn at once (visible, with a size).
+    await page.addInitScript(DRAWN_OUTSIDE_LAUNCH_PROBE);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await launchModule(page, { answerMode: 'normal' });
+    const module = moduleFrame(page);
+    await module.getByText('Tervalo', { exact: true }).waitFor();
+    await advanceClock(page, 1900);
+    const seen = await module.locator('body').evaluate(() => (window as unknown as Probed).launchProbe);
+    expect(seen.warmedUp).toBe(true);
+    expect(seen.drawn).toEqual([]);
+    expect(await module.locator('.home-warm-up').count()).toBe(0);
+    expect(await module.locator('ion-header').count()).toBe(0);
   });
 
   it('keeps the launch screen when the host answers an empty text', async () => {

@@ -25,6 +25,8 @@ const routeSelection = lazyPage(
   (view) => view.RouteSelectionView,
   { back: false },
 );
+const warmUpHomeMenu = () =>
+  import('./screens/route_selection/route_selection_screen.view').then((view) => view.warmUpHomeMenu());
 const startAssessment = lazyPage(
   'Risk Assessment',
   () => import('./screens/start_assessment/start_assessment_screen.view'),
@@ -99,6 +101,8 @@ export function MyApp(props: { services: AppServices }) {
         routeSelection.preload,
         () => props.services.services(),
         preloadHomeMenuDeviceCode,
+        // Only while the launch screen holds: later it would cost the home menu what it saves.
+        () => (navigator.top.key === Routes.home ? warmUpHomeMenu() : Promise.resolve()),
       ]);
     });
     let stopLater: (() => void) | undefined;

@@ -17,6 +17,7 @@ import viewPicture from '../../assets/images/view_fire_assesment.png?inline';
 import { AppBar } from '../../custom/AppBar';
 import { ItemType } from '../../models/SelectionListItems';
 import type { PageEntry } from '../../navigation';
+import type { QuestionDialog } from '../../custom/question_dialog';
 import { QuestionAlert } from '../../custom/question_dialog.view';
 import { RouteSelectionRoute } from './route_selection_screen';
 import { RESUME_TITLE, type UnfinishedAssessment } from './unfinished_assessment';
@@ -90,6 +91,13 @@ const ResumeEntry = observer(function ResumeEntry({ unfinished }: { unfinished: 
   );
 });
 
+/** Mounted at its first question and kept: an idle alert costs the menu's first build its Ionic setup. */
+const AlertOnceAsked = observer(function AlertOnceAsked<T>({ dialog }: { dialog: QuestionDialog<T> }) {
+  const [asked, setAsked] = useState(false);
+  if (!asked && dialog.open) setAsked(true);
+  return asked || dialog.open ? <QuestionAlert dialog={dialog} /> : null;
+});
+
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
   const { platform, navigator, overlays, loader, services, helper, pendingUploads } = useApp();
   // The first build applies the launch data, so it runs before the first render reads the version label.
@@ -142,11 +150,13 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
           </div>
         )}
       </IonContent>
-      <QuestionAlert dialog={screen.unfinished.startDialog} />
-      <QuestionAlert dialog={screen.unfinished.discardDialog} />
+      <AlertOnceAsked dialog={screen.unfinished.startDialog} />
+      <AlertOnceAsked dialog={screen.unfinished.discardDialog} />
       <IonFooter className="ion-no-border">
         <div className="version-text">{WebServiceURL.module_version}</div>
       </IonFooter>
     </IonPage>
   );
 });
+
+export { warmUpHomeMenu } from './home_warm_up';
