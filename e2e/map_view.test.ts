@@ -73,19 +73,23 @@ function paintedAt(point: { x: number; y: number }) {
     }
     const found = document.elementFromPoint(x, y);
     if (found instanceof SVGPathElement) return found.getAttribute('class') ?? 'path';
-    // Tiles ignore the pointer, so they are found by where they are.
-    const tile = [...document.querySelectorAll('canvas.map-view-land')].find(
-      (element): element is HTMLCanvasElement => {
+    // The base map (a canvas, or the picture of the view the map opened on) ignores the pointer, so it is
+    // found by where it is.
+    const base = [...document.querySelectorAll('.map-view-land')].find(
+      (element): element is HTMLCanvasElement | HTMLImageElement => {
         const box = element.getBoundingClientRect();
         return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
       },
     );
-    if (!tile) return 'nothing';
-    const box = tile.getBoundingClientRect();
-    const scale = tile.width / box.width;
-    const pixel = tile
-      .getContext('2d')
-      ?.getImageData(Math.floor((x - box.left) * scale), Math.floor((y - box.top) * scale), 1, 1).data;
+    if (!base) return 'nothing';
+    const box = base.getBoundingClientRect();
+    const scale = (base instanceof HTMLImageElement ? base.naturalWidth : base.width) / box.width;
+    const probe = document.createElement('canvas');
+    probe.width = probe.height = 1;
+    const context = probe.getContext('2d');
+    const at = (offset: number) => Math.floor(offset * scale);
+    context?.drawImage(base, at(x - box.left), at(y - box.top), 1, 1, 0, 0, 1, 1);
+    const pixel = context?.getImageData(0, 0, 1, 1).data;
     // The land colour, #f2efe9, or near it where a border's edge is blended in.
     const [red = 0, , blue = 0, alpha = 0] = pixel ?? [];
     const land = alpha === 255 && red > 200 && blue > 190 && red >= blue;
@@ -93,9 +97,9 @@ function paintedAt(point: { x: number; y: number }) {
   }, point);
 }
 
-/** Waits for the base map's first tile with land on it. */
+/** Waits for the base map. */
 async function landDrawn() {
-  await page.locator('canvas.map-view-land').first().waitFor({ state: 'attached', timeout: 20000 });
+  await page.locator('.map-view-land').first().waitFor({ state: 'attached', timeout: 20000 });
 }
 
 async function boxOf(selector: string) {
@@ -104,27 +108,42 @@ async function boxOf(selector: string) {
   return found;
 }
 
+/** Land and sea where they are around India at zoom 4, far from the pin and the fence. */
+async function expectIndiaPainted() {
+  const places = [
+    { name: 'Nagpur', at: { latitude: 21.1497, longitude: 79.0807 }, land: true },
+    { name: 'Sri Lanka', at: { latitude: 7.87, longitude: 80.77 }, land: true },
+    { name: 'the Arabian Sea', at: { latitude: 15, longitude: 65 }, land: false },
+    { name: 'the Bay of Bengal', at: { latitude: 15, longitude: 88 }, land: false },
+    // Near the map's corners, where a picture placed a margin off would leave the sea.
+    { name: 'the Hindu Kush', at: { latitude: 35.5, longitude: 67.5 }, land: true },
+    { name: 'Myanmar', at: { latitude: 21.5, longitude: 95.5 }, land: true },
+  ];
+  for (const place of places)
+    expect({ place: place.name, painted: await paintedAt(screenPoint(place.at, INDIA)) }).toEqual({
+      place: place.name,
+      painted: place.land ? expect.stringContaining('map-view-land') : 'nothing',
+    });
+}
+
+const landElement = () => page.locator('.map-view-land').evaluateAll((found) => found.map((e) => e.tagName));
+
 describe('MapView without a tile server', () => {
   it('draws the countries from the atlas around India, asking for no tiles', async () => {
     await openMap();
     await landDrawn();
     await page.screenshot({ path: '/tmp/tervalo-map-india.png' });
 
-    const places = [
-      { name: 'Nagpur', at: { latitude: 21.1497, longitude: 79.0807 }, land: true },
-      { name: 'Sri Lanka', at: { latitude: 7.87, longitude: 80.77 }, land: true },
-      { name: 'the Arabian Sea', at: { latitude: 15, longitude: 65 }, land: false },
-      { name: 'the Bay of Bengal', at: { latitude: 15, longitude: 88 }, land: false },
-    ];
-    for (const place of places)
-      expect({ place: place.name, painted: await paintedAt(screenPoint(place.at, INDIA)) }).toEqual({
-        place: place.name,
-        painted: place.land ? expect.stringContaining('map-view-land') : 'nothing',
-      });
+    await expectIndiaPainted();
 
     expect(await page.locator('img.leaflet-tile').count()).toBe(0);
-    const images = requested.filter((request) => request.type === 'image').map((request) => request.url);
-    expect(images.filter((url) => !url.includes('/leaflet/dist/images/'))).toEqual([]);
+    // The map's own pictures (blob: addresses it made) aside, no image is fetched but Leaflet's marker's.
+    const fetched = requested.filter(
+      (request) => request.type === 'image' && !request.url.startsWith('blob:'),
+    );
+    expect(
+      fetched.map((request) => request.url).filter((url) => !url.includes('/leaflet/dist/images/')),
+    ).toEqual([]);
     expect(await page.locator('.leaflet-control-attribution').textContent()).toContain('Natural Earth');
   });
 
@@ -243,6 +262,47 @@ describe('MapView without a tile server', () => {
   });
 });
 
+describe('MapView opened again in the same session', () => {
+  it('shows the view drawn ahead at once, and draws the land itself once the camera moves off it', async () => {
+    page = await newPhonePage(suite.browser);
+    await page.goto(`${suite.devUrl}/e2e/harness/map_view.html?later`);
+    await page.waitForFunction(() => window.mapHarnessStart !== undefined);
+    await page.evaluate(() => window.mapHarnessStart?.drawAhead());
+    await page.evaluate(() => window.mapHarnessStart?.mount());
+    await landDrawn();
+    expect(await landElement()).toEqual(['IMG']);
+    await expectIndiaPainted();
+
+    await moveTo(AT_BELLANDUR);
+    expect(await landElement()).toEqual(['CANVAS']);
+    expect(await paintedAt({ x: CENTRE.x, y: CENTRE.y + 60 })).toContain('map-view-fence');
+    await moveTo(INDIA);
+    expect(await landElement()).toEqual(['IMG']);
+    await expectIndiaPainted();
+  });
+
+  it('shows what its first opening drew when it opens on the same view again', async () => {
+    await openMap();
+    await landDrawn();
+    expect(await landElement()).toEqual(['CANVAS']);
+    await page.screenshot({ path: '/tmp/tervalo-map-first-open.png' });
+    // The picture is kept after the first opening's frame.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => window.mapHarnessStart?.unmount());
+          await page.evaluate(() => window.mapHarnessStart?.mount());
+          await landDrawn();
+          return landElement();
+        },
+        { timeout: 10000 },
+      )
+      .toEqual(['IMG']);
+    await expectIndiaPainted();
+    await page.screenshot({ path: '/tmp/tervalo-map-second-open.png' });
+  });
+});
+
 describe('MapView after a failed load of its base map', () => {
   it('says the map is not available offline, then draws the land once the connection returns', async () => {
     page = await newPhonePage(suite.browser);
@@ -253,7 +313,7 @@ describe('MapView after a failed load of its base map', () => {
     const notice = page.getByRole('status').filter({ hasText: 'Map not available offline' });
     await notice.waitFor({ timeout: 20000 });
     await page.screenshot({ path: '/tmp/tervalo-map-offline.png' });
-    expect(await page.locator('canvas.map-view-land').count()).toBe(0);
+    expect(await page.locator('.map-view-land').count()).toBe(0);
     // Everything drawn over the map still works without it.
     expect(await page.getByRole('button', { name: 'Bellandur' }).count()).toBe(1);
 
@@ -285,7 +345,7 @@ describe('MapView with a tile server', () => {
     expect(
       requested.filter((request) => request.type === 'fetch' && /countries-\d+m/.test(request.url)),
     ).toEqual([]);
-    expect(await page.locator('canvas.map-view-land').count()).toBe(0);
+    expect(await page.locator('.map-view-land').count()).toBe(0);
     expect(await page.locator('.leaflet-control-attribution').textContent()).toContain('OpenStreetMap');
   });
 });

@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { deviceNetwork } from '../../src/platform/network';
 import { createRoot, type Root } from 'react-dom/client';
+import { drawBaseMapAhead } from '../../src/screens/map_search/base_map_picture';
 import { MapView } from '../../src/screens/map_search/map_view';
 import { loadBaseMap } from '../../src/screens/map_search/offline_base_map';
 import { heapAfterCollection } from './heap';
@@ -64,7 +65,7 @@ async function openAndTime(kind: 'ours' | 'empty'): Promise<number> {
       <EmptyLeaflet />
     ),
   );
-  const drawn = kind === 'ours' ? 'canvas.map-view-land' : '.bench-empty-map.leaflet-container';
+  const drawn = kind === 'ours' ? '.map-view-land' : '.bench-empty-map.leaflet-container';
   while (!container.querySelector(drawn)) await frame();
   await frame();
   return performance.now() - start;
@@ -76,8 +77,15 @@ export function closeMap(): void {
   document.querySelectorAll('body > div:not(#root)').forEach((element) => element.remove());
 }
 
-/** As the module does after its home menu shows: the base map is fetched and converted ahead. */
-export const preloadBaseMap = async (): Promise<void> => void (await loadBaseMap());
+/**
+ * As the module does after its home menu shows: the base map is fetched and converted ahead, and the map
+ * page's code (fetched ahead before it) draws the view it opens on.
+ */
+export async function preloadBaseMap(): Promise<void> {
+  const drawnAhead = drawBaseMapAhead(INDIA);
+  await loadBaseMap();
+  await drawnAhead;
+}
 
 export const openMap = (kind: 'ours' | 'empty') => openAndTime(kind);
 
@@ -85,7 +93,7 @@ export const openMap = (kind: 'ours' | 'empty') => openAndTime(kind);
 export async function baseMapHeap(): Promise<{ keptBytes: number; atlasFetchesAtOpen: number }> {
   closeMap();
   const before = heapAfterCollection();
-  await loadBaseMap();
+  await preloadBaseMap();
   const fetched = performance.getEntriesByType('resource').length;
   await openAndTime('ours');
   const atlasFetchesAtOpen = performance

@@ -5,6 +5,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useEffect, useState } from 'react';
 import { deviceNetwork } from '../../src/platform/network';
+import { drawBaseMapAhead } from '../../src/screens/map_search/base_map_picture';
+import { loadBaseMap } from '../../src/screens/map_search/offline_base_map';
 import { createRoot } from 'react-dom/client';
 import {
   MapView,
@@ -38,9 +40,12 @@ export interface MapHarness {
   setHeight(css: string): void;
 }
 
-/** Before the map exists, with ?later: makes it. */
+/** Before the map exists, with ?later: makes it; and closes it again. */
 export interface MapHarnessStart {
   mount(): void;
+  unmount(): void;
+  /** Loads the base map and draws ahead the view the map opens on, as the map page does. */
+  drawAhead(): Promise<void>;
 }
 
 declare global {
@@ -79,7 +84,11 @@ function Harness() {
     };
   }, [controller]);
   useEffect(() => {
-    window.mapHarnessStart = { mount: () => setMounted(true) };
+    window.mapHarnessStart = {
+      mount: () => setMounted(true),
+      unmount: () => setMounted(false),
+      drawAhead: async () => void (await Promise.all([drawBaseMapAhead(INDIA), loadBaseMap()])),
+    };
   }, []);
 
   return (

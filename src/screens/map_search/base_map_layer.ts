@@ -1,75 +1,127 @@
 import * as L from 'leaflet';
-import { BORDER_WIDTH, shapesForZoom, traceLand } from './land_tiles';
 import {
-  OFFLINE_ATTRIBUTION,
-  OFFLINE_BORDER_COLOUR,
-  OFFLINE_LAND_COLOUR,
-  type BaseMapShapes,
-} from './offline_base_map';
+  drawLand,
+  keepPicture,
+  LAND_CLASS,
+  releasePicture,
+  takePicture,
+  withMargin,
+  type WorldBox,
+} from './base_map_picture';
+import { OFFLINE_ATTRIBUTION, type BaseMapShapes } from './offline_base_map';
 
-/** What the layer reads of Leaflet's canvas renderer, which keeps these to itself. */
-interface CanvasInternals {
-  _map: L.Map;
-  _ctx: CanvasRenderingContext2D;
-  _container: HTMLCanvasElement;
-  _bounds: L.Bounds;
+/** What the layer reads of Leaflet's map, which keeps these to itself (its own canvas layers read them too). */
+interface MapInternals {
+  _animatingZoom?: boolean;
+  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
 }
 
-/**
- * The last view drawn, kept when its map closes: a map opened again on the same view (the map page always
- * opens on the same camera) copies its pixels instead of filling every country again.
- */
-let lastDrawn: { view: string; canvas: HTMLCanvasElement } | undefined;
+function landCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.className = `leaflet-zoom-animated ${LAND_CLASS}`;
+  return canvas;
+}
+
+const sameBox = (a: WorldBox, b: WorldBox) =>
+  a.zoom === b.zoom && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 /**
- * The offline base map on one canvas the size of the map (and a margin), as Leaflet's canvas renderer
- * places, resizes and zooms it: one layer to compose however many countries show, redrawn after each move
- * from shapes projected once, with only the land that reaches into the view.
+ * The offline base map as one element under the map's shapes, placed and zoomed as Leaflet places its own
+ * canvas: the session's picture of the view maps open on while it covers the view, else a canvas the size
+ * of the map and a margin, redrawn after each move from shapes projected once, with only the land that
+ * reaches into the view.
  */
-export function baseMapLayer(shapes: BaseMapShapes, pane: string): L.Layer {
-  const Layer = L.Canvas.extend({
-    _initContainer(this: CanvasInternals) {
-      (L.Canvas.prototype as unknown as { _initContainer(): void })._initContainer.call(this);
-      this._container.classList.add('map-view-land');
-    },
-    _draw(this: CanvasInternals) {
-      const map = this._map;
-      const bounds = this._bounds;
-      const context = this._ctx;
-      const canvas = this._container;
-      const origin = map.getPixelOrigin();
-      const zoom = map.getZoom();
-      const min = bounds.min ?? L.point(0, 0);
-      const size = bounds.getSize();
-      context.save();
-      // Drawn in CSS pixels from the canvas's corner, at the canvas's own density.
-      context.setTransform(canvas.width / size.x, 0, 0, canvas.height / size.y, 0, 0);
-      const box = {
-        scale: 2 ** zoom,
-        left: origin.x + min.x,
-        top: origin.y + min.y,
-        width: size.x,
-        height: size.y,
-      };
-      const view = `${zoom} ${box.left} ${box.top} ${canvas.width}x${canvas.height}`;
-      if (lastDrawn && lastDrawn.view === view && lastDrawn.canvas !== canvas) {
-        context.setTransform(1, 0, 0, 1, 0, 0);
-        context.drawImage(lastDrawn.canvas, 0, 0);
-        context.restore();
-        lastDrawn = { view, canvas };
-        return;
-      }
-      const path = new Path2D();
-      if (traceLand(path, shapesForZoom(shapes, zoom), box) > 0) {
-        context.fillStyle = OFFLINE_LAND_COLOUR;
-        context.fill(path);
-        context.strokeStyle = OFFLINE_BORDER_COLOUR;
-        context.lineWidth = BORDER_WIDTH;
-        context.stroke(path);
-      }
-      context.restore();
-      lastDrawn = { view, canvas };
-    },
-  }) as unknown as new (options: L.RendererOptions) => L.Canvas;
-  return new Layer({ pane, attribution: OFFLINE_ATTRIBUTION, padding: 0.1 });
+class BaseMapLayer extends L.Layer {
+  private shown: { element: HTMLElement; box: WorldBox; view: WorldBox } | undefined;
+  private canvas: HTMLCanvasElement | undefined;
+  /** Until the map has had a size: its first view is the one to keep a picture of. */
+  private opening = true;
+
+  constructor(
+    private readonly shapes: BaseMapShapes,
+    options: L.LayerOptions,
+  ) {
+    super();
+    L.Util.setOptions(this, options);
+  }
+
+  override onAdd(): this {
+    this.update();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.shown?.element.remove();
+    this.shown = undefined;
+    this.canvas = undefined;
+    releasePicture(this);
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      viewreset: this.update,
+      moveend: this.update,
+      zoom: this.onZoom,
+      zoomanim: this.onAnimZoom as L.LeafletEventHandlerFn,
+    };
+  }
+
+  private update(): void {
+    const map = this._map;
+    // Leaflet scales what is shown until the zoom lands.
+    if ((map as unknown as MapInternals)._animatingZoom && this.shown) return;
+    const size = map.getSize();
+    const origin = map.getPixelOrigin();
+    const corner = map.containerPointToLayerPoint([0, 0]).round();
+    const view = {
+      zoom: map.getZoom(),
+      left: corner.x + origin.x,
+      top: corner.y + origin.y,
+      width: size.x,
+      height: size.y,
+    };
+    if (this.shown && sameBox(this.shown.view, view))
+      return this.place(this.shown.element, this.shown.box, view);
+    const opening = this.opening && size.x > 0 && size.y > 0;
+    if (opening) this.opening = false;
+    const picture = takePicture(view, this);
+    if (picture) return this.place(picture.image, picture, view);
+    releasePicture(this);
+    const box = withMargin(view);
+    this.canvas ??= landCanvas();
+    drawLand(this.canvas, this.shapes, box);
+    this.place(this.canvas, box, view);
+    // The next map opened on this view shows it at once.
+    if (opening) void keepPicture(this.canvas, box);
+  }
+
+  private place(element: HTMLElement, box: WorldBox, view: WorldBox): void {
+    if (this.shown?.element !== element) {
+      this.shown?.element.remove();
+      this.getPane()?.append(element);
+    }
+    this.shown = { element, box, view };
+    const origin = this._map.getPixelOrigin();
+    L.DomUtil.setPosition(element, L.point(box.left - origin.x, box.top - origin.y));
+  }
+
+  private onZoom(): void {
+    this.transform(this._map.getCenter(), this._map.getZoom());
+  }
+
+  private onAnimZoom(event: L.ZoomAnimEvent): void {
+    this.transform(event.center, event.zoom);
+  }
+
+  private transform(center: L.LatLng, zoom: number): void {
+    if (!this.shown) return;
+    const { element, box } = this.shown;
+    const scale = this._map.getZoomScale(zoom, box.zoom);
+    const origin = (this._map as unknown as MapInternals)._getNewPixelOrigin(center, zoom);
+    L.DomUtil.setTransform(element, L.point(box.left * scale - origin.x, box.top * scale - origin.y), scale);
+  }
 }
+
+export const baseMapLayer = (shapes: BaseMapShapes, pane: string): L.Layer =>
+  new BaseMapLayer(shapes, { pane, attribution: OFFLINE_ATTRIBUTION });

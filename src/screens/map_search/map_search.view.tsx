@@ -9,9 +9,14 @@ import { AppBar } from '../../custom/AppBar';
 import { handleBackButton } from '../../custom/back_button';
 import type { PageEntry } from '../../navigation';
 import { settings } from '../../settings';
+import { drawBaseMapAhead } from './base_map_picture';
 import { MapSampleState, type PlaceSearchSession } from './map_search';
 import { MapView } from './map_view';
 import './map_search.css';
+
+// Every map page opens on the same camera: its offline base map is drawn once the shapes are loaded (ahead,
+// like this page's code), so opening the page draws nothing.
+if (settings.tileUrl === '') void drawBaseMapAhead(MapSampleState.initialCameraPosition);
 
 /** The search overlay over the map: a field with the hint "Search" and the predictions for what is typed. */
 const PlaceSearchOverlay = observer(function PlaceSearchOverlay({

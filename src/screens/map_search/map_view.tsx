@@ -3,7 +3,7 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { useEffect, useRef, useState, type JSX, type RefObject } from 'react';
 import './map_view.css';
 import { whenOnline } from '../../custom/when_online';
 import type { Network } from '../../platform/network';
@@ -185,14 +185,14 @@ function showMyLocation(state: MapState, at: L.LatLng | undefined): void {
  * anything (no connection for the tiles or for the atlas), so the map says so instead of showing a blank.
  */
 function useBaseMap(
-  state: MapState | undefined,
+  mapRef: RefObject<MapState | undefined>,
   tileUrl: string,
   network: Pick<Network, 'onChange'>,
 ): boolean {
   const [drawn, setDrawn] = useState(true);
   useEffect(() => {
-    if (!state) return;
-    const { map } = state;
+    const map = mapRef.current?.map;
+    if (!map) return;
     if (tileUrl !== '') {
       let loaded = 0;
       const tiles = L.tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION })
@@ -232,7 +232,7 @@ function useBaseMap(
       stop();
       layer?.remove();
     };
-  }, [state, tileUrl, network]);
+  }, [mapRef, tileUrl, network]);
   return drawn;
 }
 
@@ -246,7 +246,9 @@ export function MapView(props: MapViewProps): JSX.Element {
   const onReadyRef = useRef(props.onReady);
   // Read by the button's handler, which is made with the map.
   const myLocationRef = useRef(myLocation);
-  const [state, setState] = useState<MapState>();
+  // A ref, not state: the effects below run in the pass that makes the map, so it opens with its base map
+  // drawn instead of waiting for another render.
+  const stateRef = useRef<MapState>(undefined);
 
   useEffect(() => {
     const wrapper = wrapperRef.current;
@@ -271,43 +273,44 @@ export function MapView(props: MapViewProps): JSX.Element {
     L.control.zoom({ position: 'bottomright' }).addTo(map);
     control.addTo(map);
 
-    const next: MapState = {
+    stateRef.current = {
       map,
       markers: new Map(),
       circles: new Map(),
       myLocation: L.layerGroup().addTo(map),
       locateButton: button,
     };
-    setState(next);
-    map.invalidateSize();
-    // An Ionic page lays its content out after mount and while it animates in; a stale size draws grey.
+    // An Ionic page lays its content out after mount and while it animates in; a stale size draws grey. The
+    // observer's first report comes after the next layout, so the size Leaflet read at its creation is
+    // checked then without another forced layout now.
     const observer = new ResizeObserver(() => map.invalidateSize());
     observer.observe(wrapper);
     onReadyRef.current(controller);
     return () => {
       observer.disconnect();
       map.remove();
-      setState(undefined);
+      stateRef.current = undefined;
     };
   }, []);
 
   useEffect(() => {
-    if (state) syncMarkers(state, markers);
-  }, [state, markers]);
+    if (stateRef.current) syncMarkers(stateRef.current, markers);
+  }, [markers]);
 
   useEffect(() => {
-    if (state) syncCircles(state, circles);
-  }, [state, circles]);
+    if (stateRef.current) syncCircles(stateRef.current, circles);
+  }, [circles]);
 
   const latitude = myLocation?.latitude;
   const longitude = myLocation?.longitude;
   useEffect(() => {
     myLocationRef.current =
       latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
-    if (state) showMyLocation(state, myLocationRef.current && toLatLng(myLocationRef.current));
-  }, [state, latitude, longitude]);
+    if (stateRef.current)
+      showMyLocation(stateRef.current, myLocationRef.current && toLatLng(myLocationRef.current));
+  }, [latitude, longitude]);
 
-  const drawn = useBaseMap(state, tileUrl, props.network);
+  const drawn = useBaseMap(stateRef, tileUrl, props.network);
 
   return (
     <div

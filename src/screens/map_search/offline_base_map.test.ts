@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetBaseMap, keptBaseMap, landPolygons, loadBaseMap } from './offline_base_map';
+import {
+  forgetBaseMap,
+  keptBaseMap,
+  landPolygons,
+  loadBaseMap,
+  onceBaseMapLoaded,
+  type BaseMapShapes,
+} from './offline_base_map';
 
 /** One square country from 0° to 10° east and north, one on the pole, and one without a shape. */
 const atlas = {
@@ -84,6 +91,20 @@ describe('loadBaseMap', () => {
     const fetched = asked.length;
     expect(await loadBaseMap(load)).toBe(shapes);
     expect(asked).toHaveLength(fetched);
+  });
+
+  it('tells who waits for the shapes when a load succeeds, and at once once they are kept', async () => {
+    const told: string[] = [];
+    const tell = (who: string) => (shapes: BaseMapShapes) =>
+      void told.push(`${who}: ${shapes.coarse.length}`);
+    onceBaseMapLoaded(tell('before'));
+    await expect(loadBaseMap(async () => ({ type: 'Topology' }))).rejects.toThrow();
+    expect(told).toEqual([]);
+
+    await loadBaseMap(async () => atlas);
+    onceBaseMapLoaded(tell('after'));
+    await loadBaseMap(async () => atlas);
+    expect(told).toEqual(['before: 2', 'after: 2']);
   });
 
   it('keeps nothing from an atlas that is not one', async () => {

@@ -60,14 +60,16 @@ const WORLD = 256;
 // Web Mercator stops short of the poles.
 const MAX_LATITUDE = 85.0511287798;
 
+/** Web Mercator pixels of zoom 0 (x, y) of a place. */
+export function projectToWorld(longitude: number, latitude: number): [number, number] {
+  const clamped = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
+  const sin = Math.sin((clamped * Math.PI) / 180);
+  return [((longitude + 180) / 360) * WORLD, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * WORLD];
+}
+
 function project(ring: readonly Position[]): Float32Array {
   const points = new Float32Array(ring.length * 2);
-  ring.forEach(([longitude = 0, latitude = 0], i) => {
-    const clamped = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
-    const sin = Math.sin((clamped * Math.PI) / 180);
-    points[2 * i] = ((longitude + 180) / 360) * WORLD;
-    points[2 * i + 1] = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * WORLD;
-  });
+  ring.forEach(([longitude = 0, latitude = 0], i) => points.set(projectToWorld(longitude, latitude), 2 * i));
   return points;
 }
 
@@ -128,9 +130,16 @@ const fetchJson: FetchJson = async (url) => {
 
 let kept: BaseMapShapes | undefined;
 let loading: Promise<BaseMapShapes> | undefined;
+let waiting: ((shapes: BaseMapShapes) => void)[] = [];
 
 /** The shapes if they have been loaded this session: a map opened after that draws at once. */
 export const keptBaseMap = (): BaseMapShapes | undefined => kept;
+
+/** Calls back once the shapes are loaded this session (at once if they are), without loading them. */
+export function onceBaseMapLoaded(callback: (shapes: BaseMapShapes) => void): void {
+  if (kept) callback(kept);
+  else waiting.push(callback);
+}
 
 /**
  * The countries of the world at 1:110m and 1:50m, fetched as data (a failed fetch, unlike a failed module
@@ -139,8 +148,10 @@ export const keptBaseMap = (): BaseMapShapes | undefined => kept;
 export function loadBaseMap(load: FetchJson = fetchJson): Promise<BaseMapShapes> {
   if (kept) return Promise.resolve(kept);
   loading ??= Promise.all([load(coarseAtlasUrl), load(detailedAtlasUrl)]).then(([coarse, detailed]) => {
-    kept = { coarse: landPolygons(coarse), detailed: landPolygons(detailed) };
-    return kept;
+    const shapes = { coarse: landPolygons(coarse), detailed: landPolygons(detailed) };
+    kept = shapes;
+    for (const callback of waiting.splice(0)) callback(shapes);
+    return shapes;
   });
   // A failed load is not remembered, so the next try (a map opened later, the signal back) fetches again.
   loading.catch(() => (loading = undefined));
@@ -151,4 +162,5 @@ export function loadBaseMap(load: FetchJson = fetchJson): Promise<BaseMapShapes>
 export function forgetBaseMap(): void {
   kept = undefined;
   loading = undefined;
+  waiting = [];
 }
