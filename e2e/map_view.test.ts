@@ -303,6 +303,38 @@ describe('MapView opened again in the same session', () => {
   });
 });
 
+describe('MapView opened again after it was used', () => {
+  it('starts on its camera with only what the new view shows, and its button goes to the new position', async () => {
+    await openMap();
+    await moveTo(AT_BELLANDUR);
+    await page.locator('path.map-view-fence').waitFor();
+    await page.evaluate(() => window.mapHarnessStart?.unmount());
+    const elsewhere = { latitude: 12.9716, longitude: 77.5946 };
+    await update({
+      markers: [{ id: 'gate', title: 'Main gate', ...BELLANDUR }],
+      circles: [],
+      myLocation: elsewhere,
+    });
+    await page.evaluate(() => window.mapHarnessStart?.mount());
+    await page.waitForFunction(() => window.mapHarness?.readyCalls === 2);
+
+    // To the pixel, as any opening: the size check rounds the centre to a whole pixel.
+    const now = await camera();
+    expect(now.zoom).toBe(INDIA.zoom);
+    expect(Math.abs(now.latitude - INDIA.latitude) + Math.abs(now.longitude - INDIA.longitude)).toBeLessThan(
+      0.1,
+    );
+    await landDrawn();
+    await expectIndiaPainted();
+    expect(await page.getByRole('button', { name: 'Main gate' }).count()).toBe(1);
+    expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
+    expect(await page.locator('path.map-view-fence').count()).toBe(0);
+    expect(await page.locator('path.map-view-my-location').count()).toBe(1);
+    await page.getByRole('button', { name: 'My location' }).tap();
+    await expect.poll(camera, { timeout: 10000 }).toEqual({ ...elsewhere, zoom: 16 });
+  });
+});
+
 describe('MapView after a failed load of its base map', () => {
   it('says the map is not available offline, then draws the land once the connection returns', async () => {
     page = await newPhonePage(suite.browser);

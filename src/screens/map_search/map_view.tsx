@@ -8,13 +8,23 @@ import './map_view.css';
 import { whenOnline } from '../../custom/when_online';
 import type { Network } from '../../platform/network';
 import { baseMapLayer } from './base_map_layer';
+import {
+  BASE_PANE,
+  closeMap,
+  controllerOf,
+  MY_LOCATION_PANE,
+  openMap,
+  toLatLng,
+  type LatLng,
+  type MapCamera,
+  type MapController,
+  type MapState,
+} from './leaflet_map';
 import { MAP_UNAVAILABLE } from './map_unavailable';
 import { keptBaseMap, loadBaseMap, OFFLINE_SEA_COLOUR } from './offline_base_map';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+export type { LatLng, MapCamera, MapController } from './leaflet_map';
+
 export interface MapMarker extends LatLng {
   id: string;
   title?: string;
@@ -22,15 +32,6 @@ export interface MapMarker extends LatLng {
 export interface MapCircle extends LatLng {
   id: string;
   radiusMetres: number;
-}
-export interface MapCamera extends LatLng {
-  zoom: number;
-}
-export interface MapController {
-  /** Moves the camera (animated is fine). */
-  moveTo(camera: MapCamera): void;
-  /** Where the camera is now. */
-  camera(): MapCamera;
 }
 export interface MapViewProps {
   initialCamera: MapCamera;
@@ -54,7 +55,6 @@ L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
 const MY_LOCATION_ZOOM = 16;
 const TILE_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
-const LEAFLET_CREDIT = '<a href="https://leafletjs.com" target="_blank" rel="noopener">Leaflet</a>';
 const FENCE_STYLE: L.PathOptions = {
   color: '#1565c0',
   weight: 2,
@@ -64,63 +64,6 @@ const FENCE_STYLE: L.PathOptions = {
   interactive: false,
 };
 const MY_LOCATION_BLUE = '#1a73e8';
-/** Material "my_location" glyph (Apache 2.0). */
-const MY_LOCATION_ICON =
-  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="M12 8c-2.21 0-4 ' +
-  '1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 ' +
-  '11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13' +
-  '-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z"/></svg>';
-
-// The base map must stay under the fences whenever the atlas arrives, and the dot under the markers.
-const BASE_PANE = 'mapViewBase';
-const MY_LOCATION_PANE = 'mapViewMyLocation';
-
-/** What the effects below keep in step with the props; made once per map. */
-interface MapState {
-  map: L.Map;
-  markers: Map<string, { marker: L.Marker; title: string | undefined }>;
-  circles: Map<string, L.Circle>;
-  myLocation: L.LayerGroup;
-  locateButton: HTMLButtonElement;
-}
-
-const FLYING = 'map-view-flying';
-
-const toLatLng = (point: LatLng) => L.latLng(point.latitude, point.longitude);
-
-function controllerOf(map: L.Map): MapController {
-  return {
-    moveTo(camera) {
-      const size = map.getSize();
-      // An animation inside a container with no size yet (a page still being laid out) ends nowhere.
-      if (size.x === 0 || size.y === 0) map.setView(toLatLng(camera), camera.zoom, { animate: false });
-      else {
-        // Leaflet scales the drawn shapes with the zoom until the flight ends: a fence or the position's halo
-        // drawn far out would grow to cover the whole map, so they wait until it has landed.
-        const container = map.getContainer();
-        container.classList.add(FLYING);
-        map.once('moveend', () => container.classList.remove(FLYING));
-        map.flyTo(toLatLng(camera), camera.zoom, { duration: 1 });
-      }
-    },
-    camera() {
-      const centre = map.getCenter();
-      return { latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom() };
-    },
-  };
-}
-
-function locateControl(onPress: () => void): { control: L.Control; button: HTMLButtonElement } {
-  const button = L.DomUtil.create('button', 'map-view-locate');
-  button.type = 'button';
-  button.setAttribute('aria-label', 'My location');
-  button.title = 'My location';
-  button.innerHTML = MY_LOCATION_ICON;
-  L.DomEvent.disableClickPropagation(button);
-  L.DomEvent.on(button, 'click', onPress);
-  const Locate = L.Control.extend({ onAdd: () => button });
-  return { control: new Locate({ position: 'bottomright' }), button };
-}
 
 function syncMarkers(state: MapState, wanted: readonly MapMarker[]): void {
   const ids = new Set(wanted.map((entry) => entry.id));
@@ -240,11 +183,10 @@ function useBaseMap(
 export function MapView(props: MapViewProps): JSX.Element {
   const { markers, circles, myLocation, tileUrl } = props;
   const wrapperRef = useRef<HTMLDivElement>(null);
-  const containerRef = useRef<HTMLDivElement>(null);
   // Read once, when the map is made.
   const initialCameraRef = useRef(props.initialCamera);
   const onReadyRef = useRef(props.onReady);
-  // Read by the button's handler, which is made with the map.
+  // Read by the button's handler.
   const myLocationRef = useRef(myLocation);
   // A ref, not state: the effects below run in the pass that makes the map, so it opens with its base map
   // drawn instead of waiting for another render.
@@ -252,43 +194,27 @@ export function MapView(props: MapViewProps): JSX.Element {
 
   useEffect(() => {
     const wrapper = wrapperRef.current;
-    const container = containerRef.current;
-    if (!wrapper || !container) return;
-    const camera = initialCameraRef.current;
-    const map = L.map(container, {
-      center: toLatLng(camera),
-      zoom: camera.zoom,
-      zoomControl: false,
-      attributionControl: false,
-    });
-    map.createPane(BASE_PANE).style.zIndex = '250';
-    map.createPane(MY_LOCATION_PANE).style.zIndex = '450';
+    if (!wrapper) return;
+    const state = openMap(wrapper, initialCameraRef.current);
+    const { map } = state;
     const controller = controllerOf(map);
-    const { control, button } = locateControl(() => {
+    state.onLocate = () => {
       const at = myLocationRef.current;
       if (at) controller.moveTo({ ...at, zoom: MY_LOCATION_ZOOM });
-    });
-    // Bottom-corner controls stack upwards in the order they are added.
-    L.control.attribution({ position: 'bottomright', prefix: LEAFLET_CREDIT }).addTo(map);
-    L.control.zoom({ position: 'bottomright' }).addTo(map);
-    control.addTo(map);
-
-    stateRef.current = {
-      map,
-      markers: new Map(),
-      circles: new Map(),
-      myLocation: L.layerGroup().addTo(map),
-      locateButton: button,
     };
+    stateRef.current = state;
     // An Ionic page lays its content out after mount and while it animates in; a stale size draws grey. The
     // observer's first report comes after the next layout, so the size Leaflet read at its creation is
-    // checked then without another forced layout now.
-    const observer = new ResizeObserver(() => map.invalidateSize());
+    // checked then without another forced layout now. A view taken out of the page may still report its
+    // empty box before it stops watching: the map closed would keep that size.
+    const observer = new ResizeObserver(() => {
+      if (wrapper.isConnected) map.invalidateSize();
+    });
     observer.observe(wrapper);
     onReadyRef.current(controller);
     return () => {
       observer.disconnect();
-      map.remove();
+      closeMap(state);
       stateRef.current = undefined;
     };
   }, []);
@@ -318,7 +244,6 @@ export function MapView(props: MapViewProps): JSX.Element {
       className="map-view"
       style={{ backgroundColor: tileUrl === '' ? OFFLINE_SEA_COLOUR : undefined }}
     >
-      <div ref={containerRef} className="map-view-leaflet" />
       {!drawn && (
         <div className="map-view-unavailable" role="status">
           {MAP_UNAVAILABLE}
