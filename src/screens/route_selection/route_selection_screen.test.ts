@@ -458,7 +458,7 @@ describe('photo safety of the home-menu run', () => {
 });
 
 describe('stray photo files', () => {
-  it('the first build deletes an old photo no record names; a recent one and the queued ones stay', async () => {
+  it('once the flags have answered, an old photo no record names is deleted; a recent one and the queued ones stay', async () => {
     await kit.storePending([['A', 'queued.jpg']]);
     const { files, clock } = kit.platform;
     await files.write('/external/files/photos/stray.jpg', new Uint8Array([1]));
@@ -466,7 +466,8 @@ describe('stray photo files', () => {
     // Its draft may be the record a kill lost: too young to be taken for a stray.
     await files.write('/external/files/photos/recent.jpg', new Uint8Array([1]));
     await clock.advance(1);
-    await homeMenu();
+    const { screen } = await homeMenu();
+    await screen.getPropertyFlags();
     await flushMicrotasks();
     expect([...files.contents.keys()].sort()).toEqual([
       '/external/files/photos/queued.jpg',

@@ -92,11 +92,11 @@ export class RouteSelectionRoute {
     if (this.buildCount !== 1) return;
     void this.populateListItems();
     Preferences.environmentFinal = true;
-    void this.sweepStrayPhotos();
   }
 
   /**
-   * Once, at the first build: old photo files an earlier run left that no record names (it stopped between
+   * Once, when the property flags have answered (after the menu's request, so its disk work does not hold
+   * the menu back): old photo files an earlier run left that no record names (it stopped between
    * the camera's write and the draft's); nothing this run or a recent one took is touched.
    */
   async sweepStrayPhotos(): Promise<void> {
@@ -164,6 +164,7 @@ export class RouteSelectionRoute {
       Preferences.flagMaster = this.flagsFrom(response.data);
     }
     runInAction(() => (this.flagsLoaded = true));
+    void this.sweepStrayPhotos();
   }
 
   async checkAndAddUploadMenu(): Promise<void> {

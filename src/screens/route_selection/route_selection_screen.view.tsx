@@ -118,8 +118,11 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
   });
   const entryId = props.entry.id;
   useEffect(() => {
-    screen.onFocusGained();
-    const frame = requestAnimationFrame(() => void screen.getPropertyFlags());
+    // First display is the first frame; the flags request goes first, the store reads while it travels.
+    const frame = requestAnimationFrame(() => {
+      void screen.getPropertyFlags();
+      screen.onFocusGained();
+    });
     const stopVisible = navigator.onVisibleAgain(entryId, () => screen.onFocusGained());
     const stopResume = platform.appState.onResume(() => {
       if (navigator.top.id === entryId) void screen.onResumed();
