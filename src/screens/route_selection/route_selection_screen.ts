@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { MyLoader } from '../../custom/my_loader';
 import type { OverlayStack } from '../../custom/overlays';
 import { FlagMaster } from '../../models/FlagMaster';
@@ -79,7 +79,18 @@ export class RouteSelectionRoute {
 
   constructor(private readonly deps: RouteSelectionDeps) {
     this.unfinished = new UnfinishedAssessment(deps, HomePages.startAssessment);
-    makeAutoObservable<RouteSelectionRoute, 'deps'>(this, { deps: false, unfinished: false });
+    // Only what the menu shows is observable: made at the hold's end, each extra member costs its first build.
+    makeObservable(this, {
+      flagsLoaded: observable,
+      menuItems: observableShallow,
+      uploading: observable,
+      pendingPhotoCount: observable,
+      pendingCaseCount: observable,
+      currentPhotoNumber: observable,
+      build: action,
+      getCount: action,
+      startImageUpload: action,
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
 import { type AssessmentDraft, draftPhotoFiles } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
@@ -76,13 +76,7 @@ export class UnfinishedAssessment {
     private readonly deps: UnfinishedAssessmentDeps,
     private readonly startPage: string,
   ) {
-    makeAutoObservable<UnfinishedAssessment, 'deps' | 'startPage'>(this, {
-      deps: false,
-      startPage: false,
-      draft: observableRef,
-      discardDialog: false,
-      startDialog: false,
-    });
+    makeObservable(this, { draft: observableRef, detailText: computed });
   }
 
   get detailText(): string {
