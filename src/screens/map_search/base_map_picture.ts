@@ -1,4 +1,5 @@
 import { BORDER_WIDTH, shapesForZoom, traceLand } from './land_tiles';
+import type { MapCamera } from './leaflet_map';
 import {
   OFFLINE_BORDER_COLOUR,
   OFFLINE_LAND_COLOUR,
@@ -120,17 +121,11 @@ export async function keepPicture(canvas: HTMLCanvasElement, box: WorldBox): Pro
   }
 }
 
-export interface Camera {
-  latitude: number;
-  longitude: number;
-  zoom: number;
-}
-
 /**
  * Once the shapes are loaded this session (without loading them), draws ahead what a map opened on
  * `camera` shows in a box up to the window's size, so the opening itself draws nothing.
  */
-export function drawBaseMapAhead(camera: Camera): Promise<void> {
+export function drawBaseMapAhead(camera: MapCamera): Promise<void> {
   return new Promise<BaseMapShapes>((resolve) => onceBaseMapLoaded(resolve)).then((shapes) => {
     const [x, y] = projectToWorld(camera.longitude, camera.latitude);
     const world = 2 ** camera.zoom;
