@@ -354,8 +354,8 @@ async function relaunchedDevice(run: ProcessBrowser, standIn: StandIn, listed: L
   const page = await openModule(run, standIn, listed);
   const module = moduleFrame(page);
   await module.getByText('Start Risk Assessment').waitFor();
-  // The sweep of stray photos runs at the home menu's first build; it has had its chance once the menu
-  // has read the device (the unfinished assessment is offered, or not, by then).
+  // The sweep of stray photos runs in idle time once the home menu shows; it has had its chance once the
+  // menu has read the device (the unfinished assessment is offered, or not, by then).
   await module
     .getByRole('button', { name: /Resume unfinished assessment/ })
     .waitFor({ timeout: 3_000 })

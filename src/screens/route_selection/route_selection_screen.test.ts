@@ -458,7 +458,7 @@ describe('photo safety of the home-menu run', () => {
 });
 
 describe('stray photo files', () => {
-  it('once the flags have answered, an old photo no record names is deleted; a recent one and the queued ones stay', async () => {
+  it('deletes an old photo no record names; a recent one and the queued ones stay', async () => {
     await kit.storePending([['A', 'queued.jpg']]);
     const { files, clock } = kit.platform;
     await files.write('/external/files/photos/stray.jpg', new Uint8Array([1]));
@@ -467,8 +467,7 @@ describe('stray photo files', () => {
     await files.write('/external/files/photos/recent.jpg', new Uint8Array([1]));
     await clock.advance(1);
     const { screen } = await homeMenu();
-    await screen.getPropertyFlags();
-    await flushMicrotasks();
+    await screen.sweepStrayPhotos();
     expect([...files.contents.keys()].sort()).toEqual([
       '/external/files/photos/queued.jpg',
       '/external/files/photos/recent.jpg',

@@ -106,8 +106,8 @@ export class RouteSelectionRoute {
   }
 
   /**
-   * Once, when the property flags have answered (after the menu's request, so its disk work does not hold
-   * the menu back): old photo files an earlier run left that no record names (it stopped between
+   * Once, in idle time after the property flags have answered, so its disk work does not hold the menu
+   * back: old photo files an earlier run left that no record names (it stopped between
    * the camera's write and the draft's); nothing this run or a recent one took is touched.
    */
   async sweepStrayPhotos(): Promise<void> {
@@ -175,7 +175,6 @@ export class RouteSelectionRoute {
       Preferences.flagMaster = this.flagsFrom(response.data);
     }
     runInAction(() => (this.flagsLoaded = true));
-    void this.sweepStrayPhotos();
   }
 
   async checkAndAddUploadMenu(): Promise<void> {

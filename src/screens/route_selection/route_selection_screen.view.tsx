@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 import { useApp } from '../../AppContext';
+import { loadInIdleTime } from '../../custom/idle_queue';
 import { appDrafts } from '../../drafts/Drafts';
 import startPicture from '../../assets/images/start_fire_assesment.png?inline';
 import uploadFailPicture from '../../assets/images/upload_fail.png?inline';
@@ -119,8 +120,11 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
   const entryId = props.entry.id;
   useEffect(() => {
     // First display is the first frame; the flags request goes first, the store reads while it travels.
+    let stopSweep: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      void screen.getPropertyFlags();
+      void screen.getPropertyFlags().then(() => {
+        stopSweep = loadInIdleTime(platform.clock, [() => screen.sweepStrayPhotos()]);
+      });
       screen.onFocusGained();
     });
     const stopVisible = navigator.onVisibleAgain(entryId, () => screen.onFocusGained());
@@ -132,6 +136,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
     });
     return () => {
       cancelAnimationFrame(frame);
+      stopSweep?.();
       stopVisible();
       stopResume();
       stopNetwork();
