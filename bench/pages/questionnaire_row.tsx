@@ -93,25 +93,27 @@ const GROUPINGS = 10;
 /** Grouping alone, on records decoded as the client decodes them; per grouping, of `GROUPINGS`. */
 function groupingMs(count: number, groups: number, app: AppServices): number {
   const records = QuestAnsListResponse.fromJson(questionList(count, groups)).data ?? [];
-  let total = 0;
-  for (let i = 0; i < GROUPINGS; i++) {
-    const screen = new QuestionsSliderRoute(
-      {
-        ...app.platform,
-        ...app,
-        drafts: appDrafts(app.platform),
-        kept: appKeptAnswers(app.platform),
-        saves: draftPhotoSaves(appDrafts(app.platform), app.platform.store, app.notices),
-        loader: app.loader,
-        previewPhoto: async () => undefined,
-      },
-      new ScreenArguments(new GenerateScoreRequest()),
-    );
-    const start = performance.now();
-    screen.parseResponseData(records);
-    total += performance.now() - start;
-    screen.dispose();
-  }
+  const screens = Array.from(
+    { length: GROUPINGS },
+    () =>
+      new QuestionsSliderRoute(
+        {
+          ...app.platform,
+          ...app,
+          drafts: appDrafts(app.platform),
+          kept: appKeptAnswers(app.platform),
+          saves: draftPhotoSaves(appDrafts(app.platform), app.platform.store, app.notices),
+          loader: app.loader,
+          previewPhoto: async () => undefined,
+        },
+        new ScreenArguments(new GenerateScoreRequest()),
+      ),
+  );
+  // One clock reading around all of them: each alone may take less than the clock's grain.
+  const start = performance.now();
+  for (const screen of screens) screen.parseResponseData(records);
+  const total = performance.now() - start;
+  for (const screen of screens) screen.dispose();
   return total / GROUPINGS;
 }
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { ImageData } from './ImageData';
 import type { Answer } from './mAnswers';
 
@@ -38,14 +38,15 @@ export class Question {
     this.infoText = fields.infoText;
     this.imageRequired = fields.imageRequired;
     this.isQueMCQ = fields.isQueMCQ;
-    // What the server sent never changes; leaving it plain keeps a long questionnaire quick to build.
-    makeAutoObservable(this, {
-      queID: false,
-      queText: false,
-      arrAnswers: false,
-      infoText: false,
-      imageRequired: false,
-      isQueMCQ: false,
+    // Only the answers and photos change. What the server sent stays plain and the getters stay uncached
+    // (each reads little), so a long questionnaire is quick to build.
+    makeObservable(this, {
+      selAnswerIndex: observable,
+      arrImages: observable,
+      choose: action,
+      addPhoto: action,
+      removePhoto: action,
+      setThumbnail: action,
     });
   }
 

@@ -62,6 +62,12 @@ const GroupCard = observer(function GroupCard({ screen, index }: { screen: Scree
   );
 });
 
+/**
+ * Cards drawn on each side of the one on show: its neighbours peek in and one more is ready for the next
+ * turn; the others stay empty slides until a turn brings them near, so a long questionnaire opens as fast.
+ */
+const CARDS_DRAWN_AROUND = 2;
+
 const Cards = observer(function Cards({ screen }: { screen: Screen }) {
   const [swiper, setSwiper] = useState<SwiperInstance>();
   const { currentIndex } = screen;
@@ -84,7 +90,9 @@ const Cards = observer(function Cards({ screen }: { screen: Screen }) {
     >
       {screen.groupList.map((group, index) => (
         <SwiperSlide key={index} className="qs-slide">
-          <GroupCard screen={screen} index={index} />
+          {Math.abs(index - currentIndex) <= CARDS_DRAWN_AROUND && (
+            <GroupCard screen={screen} index={index} />
+          )}
         </SwiperSlide>
       ))}
     </Swiper>
