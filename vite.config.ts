@@ -2,6 +2,14 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { DEPLOYMENT_MODE, deploymentSettingsProblems } from './src/deployment_settings.js';
+import { launchChunking } from './vite.chunking.js';
+
+// The host page shares the settings only, which stay apart, so the host page runs none of the module.
+const chunking = launchChunking({
+  name: 'settings',
+  test: /[\\/]src[\\/]settings\.ts$/,
+  notFirst: /[\\/]host[\\/]/,
+});
 
 // Two pages: the module itself and the host page that plays the native host in a browser.
 export default defineConfig(({ mode }) => {
@@ -17,7 +25,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 1500,
-      rollupOptions: {
+      ...chunking,
+      rolldownOptions: {
+        ...chunking.rolldownOptions,
         input: {
           module: resolve(import.meta.dirname, 'index.html'),
           host: resolve(import.meta.dirname, 'host/index.html'),

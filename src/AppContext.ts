@@ -6,7 +6,7 @@ import type { Navigator } from './navigation';
 import type { Platform } from './platform';
 import type { AppNotices } from './utilities/AppNotices';
 import type { HelperUtility } from './utilities/HelperUtility';
-import type { PendingUploadStore } from './utilities/PendingUploadStore';
+import type { PendingUploads } from './utilities/PendingUploadStore';
 
 /** What every page needs, made once at start-up and handed down. */
 export interface AppServices {
@@ -16,7 +16,7 @@ export interface AppServices {
   helper: HelperUtility;
   services: WebServiceCallFactory;
   /** The pending-upload record, behind the one chain every upload run writes through. */
-  pendingUploads: PendingUploadStore;
+  pendingUploads: PendingUploads;
   /** What every open screen shows under its app bar: no connection, storage full. */
   notices: AppNotices;
   /** The module-wide progress dialog of the home menu. */

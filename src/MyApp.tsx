@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppContext, type AppServices } from './AppContext';
 import { handleBackButton } from './custom/back_button';
-import { OverlayLayer } from './custom/my_loader.view';
+import { OverlayLayer, preloadInformationDialog } from './custom/my_loader.view';
 import { MyHomePageView } from './screens/home/MyHomePage.view';
 import { Routes } from './navigation';
 import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
@@ -83,7 +83,12 @@ const routeTable: Record<string, PageComponent> = {
 /** Pages close to everything else; back arrives here only when no dialog took it. */
 const PAGE_BACK_PRIORITY = 0;
 
-export function MyApp(props: { services: AppServices }) {
+export function MyApp(props: {
+  services: AppServices;
+  /** Code of the services above, fetched with the home menu's while the launch screen holds. */
+  launchPreloads?: readonly (() => Promise<unknown>)[];
+}) {
+  const { launchPreloads } = props;
   const { navigator, platform } = props.services;
   useEffect(() => {
     document.title = APP_TITLE;
@@ -101,6 +106,7 @@ export function MyApp(props: { services: AppServices }) {
         routeSelection.preload,
         () => props.services.services(),
         preloadHomeMenuDeviceCode,
+        ...(launchPreloads ?? []),
         // Only while the launch screen holds: later it would cost the home menu what it saves.
         () => (navigator.top.key === Routes.home ? warmUpHomeMenu() : Promise.resolve()),
       ]);
@@ -110,6 +116,7 @@ export function MyApp(props: { services: AppServices }) {
       if (stopLater || !navigator.stack.some((entry) => entry.key !== Routes.home)) return;
       stopLater = loadInIdleTime(platform.clock, [
         ...LATER_PAGES.map((page) => page.preload),
+        preloadInformationDialog,
         preloadDeviceCode,
         preloadBaseMap,
       ]);
@@ -121,7 +128,7 @@ export function MyApp(props: { services: AppServices }) {
       stopLater?.();
       stop();
     };
-  }, [navigator, platform, props.services]);
+  }, [navigator, platform, props.services, launchPreloads]);
   return (
     <AppContext.Provider value={props.services}>
       <IonApp>

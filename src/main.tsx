@@ -16,7 +16,7 @@ import { createDevicePlatform } from './platform';
 import { settings } from './settings';
 import { AppNotices } from './utilities/AppNotices';
 import { HelperUtility } from './utilities/HelperUtility';
-import { PendingUploadStore } from './utilities/PendingUploadStore';
+import { deferredPendingUploads } from './utilities/deferred_pending_uploads';
 import { toldStore } from './utilities/saves';
 
 export function main(): void {
@@ -27,6 +27,7 @@ export function main(): void {
   const platform = { ...device, store: toldStore(device.store, notices) };
   const overlays = new OverlayStack();
   const helper = new HelperUtility(platform);
+  const pendingUploads = deferredPendingUploads(platform.store, platform.log);
   let loader: MyLoader | undefined;
   const services: AppServices = {
     platform,
@@ -34,7 +35,7 @@ export function main(): void {
     overlays,
     helper,
     services: lazyWebServiceCallFactory({ ...platform, helper }),
-    pendingUploads: new PendingUploadStore(platform.store, platform.log),
+    pendingUploads: pendingUploads.chain,
     notices,
     get loader() {
       return (loader ??= new MyLoader(overlays));
@@ -43,7 +44,7 @@ export function main(): void {
   services.notices.watchConnection(platform.network);
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(<MyApp services={services} />);
+  createRoot(root).render(<MyApp services={services} launchPreloads={[pendingUploads.preload]} />);
 }
 
 main();

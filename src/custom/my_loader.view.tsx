@@ -1,7 +1,9 @@
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { handleBackButton, OVERLAY_BACK_BUTTON_PRIORITY } from './back_button';
 import type { OverlayEntry, OverlayStack } from './overlays';
+import { importAgain } from '../import_again';
+import { loadOnce } from '../platform/load_once';
 import './my_loader.css';
 import { useChanges } from './use_changes';
 
@@ -44,37 +46,36 @@ function ProgressDialog(props: { message: string }) {
   );
 }
 
-function InformationDialog(props: { pageUrl?: string; text?: string; onClose(): void }) {
-  // Pages without a background of their own would otherwise show the spinner through them forever.
-  const [loaded, setLoaded] = useState(false);
+type InformationDialogProps = { pageUrl?: string; text?: string; onClose(): void };
+
+// Shown only on a tap on a form's information icon, so its code waits until the home menu shows.
+const informationDialogCode = loadOnce(() =>
+  import('./information_dialog.view').catch((error: unknown) => importAgain(error) as Promise<never>),
+);
+export const preloadInformationDialog = informationDialogCode;
+let informationDialog: ComponentType<InformationDialogProps> | undefined;
+
+function InformationDialog(props: InformationDialogProps) {
+  const [Dialog, setDialog] = useState(() => informationDialog);
+  useEffect(() => {
+    if (Dialog) return;
+    let live = true;
+    informationDialogCode().then(
+      (code) => {
+        informationDialog = code.InformationDialog;
+        if (live) setDialog(() => code.InformationDialog);
+      },
+      // Only a browser that lost the connection before the code came: a tap on the barrier still closes it.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Dialog]);
+  if (Dialog) return <Dialog {...props} />;
   return (
     <div className="dialog-barrier" onClick={props.onClose} data-testid="information-dialog">
-      <div
-        className="information-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Information"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="information-title">Information</div>
-        <hr className="information-rule" />
-        {props.pageUrl !== undefined ? (
-          <div className="information-page">
-            {loaded ? null : (
-              <IonSpinner name="circular" className="information-spinner" aria-hidden="true" />
-            )}
-            {/* An empty sandbox keeps the page's scripts from running. */}
-            <iframe title="Information page" src={props.pageUrl} sandbox="" onLoad={() => setLoaded(true)} />
-          </div>
-        ) : (
-          <div className="information-text">{props.text}</div>
-        )}
-        <hr className="information-rule" />
-        <button type="button" className="information-cancel ion-activatable" onClick={props.onClose}>
-          Cancel
-          <IonRippleEffect />
-        </button>
-      </div>
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }

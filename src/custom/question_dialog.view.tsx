@@ -1,4 +1,5 @@
 import { IonAlert } from '@ionic/react';
+import './question_dialog.css';
 import { observer } from 'mobx-react-lite';
 import type { QuestionDialog } from './question_dialog';
 

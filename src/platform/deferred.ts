@@ -7,27 +7,11 @@ import type { FileOpener } from './fileOpener';
 import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { HttpClient } from './http';
-import { loadOnce } from './load_once';
+import { deferredMethods, loadOnce } from './load_once';
 import type { Permissions } from './permissions';
 import type { PlaceSearch } from './placeSearch';
-
-type AsyncFacility<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
-
-/**
- * A stand-in for a facility of asynchronous methods only; `methods` must name every one of them, which
- * the compiler checks.
- */
-function deferred<T extends AsyncFacility<T>>(load: () => Promise<T>, methods: Record<keyof T, true>): T {
-  const standIn: Partial<Record<keyof T, unknown>> = {};
-  for (const name of Object.keys(methods) as Array<keyof T>) {
-    standIn[name] = async (...args: unknown[]) => {
-      const facility = await load();
-      const method = facility[name] as unknown as (...args: unknown[]) => Promise<unknown>;
-      return method.apply(facility, args);
-    };
-  }
-  return standIn as T;
-}
+import type { SnackBar, Toast } from './toast';
+import type { KeyValueStore } from './preferencesStore';
 
 const filesCode = loadOnce(() => import('./files'));
 const files = () => filesCode().then((code) => code.capacitorFiles);
@@ -38,8 +22,14 @@ const placeSearchCode = loadOnce(() => import('./placeSearch'));
 const geolocationCode = loadOnce(() => import('./geolocation'));
 const permissionsCode = loadOnce(() => import('./permissions'));
 const deviceCode = loadOnce(() => import('./device'));
+// Ionic's toast code comes apart from the launch screen's.
+const toastCode = loadOnce(async () => {
+  const { ionicSnackBar, ionicToast } = await import('./ionic_toast');
+  return { toast: ionicToast(), snackBar: ionicSnackBar() };
+});
+const storeCode = loadOnce(async () => (await import('./device_store')).deviceStore());
 
-export const deferredFiles: Files = deferred(files, {
+export const deferredFiles: Files = deferredMethods(files, {
   externalDirectory: true,
   read: true,
   readBase64: true,
@@ -48,27 +38,34 @@ export const deferredFiles: Files = deferred(files, {
   exists: true,
   list: true,
 });
-export const deferredCamera: Camera = deferred(cameraCode, {
+export const deferredCamera: Camera = deferredMethods(cameraCode, {
   takePhoto: true,
   photoFolder: true,
   restoredPhoto: true,
 });
-export const deferredFileOpener: FileOpener = deferred(fileOpenerCode, { open: true });
-export const deferredHttp: HttpClient = deferred(async () => (await httpCode()).deviceHttp, { send: true });
-export const deferredPermissions: Permissions = deferred(
+export const deferredStore: KeyValueStore = deferredMethods(storeCode, {
+  get: true,
+  set: true,
+  remove: true,
+});
+export const deferredFileOpener: FileOpener = deferredMethods(fileOpenerCode, { open: true });
+export const deferredHttp: HttpClient = deferredMethods(async () => (await httpCode()).deviceHttp, {
+  send: true,
+});
+export const deferredPermissions: Permissions = deferredMethods(
   async () => (await permissionsCode()).devicePermissions,
   {
     status: true,
     request: true,
   },
 );
-export const deferredDevice: DeviceInfo = deferred(async () => (await deviceCode()).capacitorDevice, {
+export const deferredDevice: DeviceInfo = deferredMethods(async () => (await deviceCode()).capacitorDevice, {
   details: true,
 });
 
 export function deferredPlaceSearch(settings: { baseUrl(): string; apiKey(): string }): PlaceSearch {
   const search = loadOnce(async () => (await placeSearchCode()).webPlaceSearch(deferredHttp, settings));
-  return deferred(search, { autocomplete: true, details: true });
+  return deferredMethods(search, { autocomplete: true, details: true });
 }
 
 /** Updates start once the code is there, unless cancelled before. */
@@ -92,9 +89,17 @@ export const deferredGeolocation: Geolocation = {
   },
 };
 
-/** What the home menu's first requests use: the http facility and the file store. */
+/** Messages keep the order they were asked in, as every one waits for the same code. */
+export const deferredToast: Toast = {
+  show: (message, long) => void toastCode().then(({ toast }) => toast.show(message, long)),
+};
+export const deferredSnackBar: SnackBar = {
+  show: (message, action) => void toastCode().then(({ snackBar }) => snackBar.show(message, action)),
+};
+
+/** What the home menu's first requests and messages use: http, the file store, the store, the toast. */
 export const preloadHomeMenuDeviceCode = (): Promise<unknown> =>
-  Promise.all([httpCode(), filesCode().then((code) => code.browserFilesystem())]);
+  Promise.all([httpCode(), filesCode().then((code) => code.browserFilesystem()), storeCode(), toastCode()]);
 
 export const preloadDeviceCode = (): Promise<unknown> =>
   Promise.all([

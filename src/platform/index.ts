@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { deviceAppState, type AppState } from './appState';
 import type { Camera } from './camera';
 import { webClock, type Clock } from './clock';
@@ -13,6 +12,9 @@ import {
   deferredHttp,
   deferredPermissions,
   deferredPlaceSearch,
+  deferredSnackBar,
+  deferredStore,
+  deferredToast,
 } from './deferred';
 import type { Files } from './files';
 import type { Geolocation } from './geolocation';
@@ -23,13 +25,10 @@ import { deviceNetwork, type Network } from './network';
 import { capacitorOrientation, type Orientation } from './orientation';
 import type { PlaceSearch } from './placeSearch';
 import type { Permissions } from './permissions';
-import { capacitorStore, type KeyValueStore } from './preferencesStore';
-import { DurableStore } from './durableStore';
-import { capacitorSlotFiles, fileRecords } from './durable_files';
-import { indexedDbRecords } from './durable_indexeddb';
+import type { KeyValueStore } from './preferencesStore';
 import { deviceSystemBack, type SystemBack } from './systemBack';
 import type { Settings } from '../settings';
-import { ionicSnackBar, ionicToast, type SnackBar, type Toast } from './toast';
+import type { SnackBar, Toast } from './toast';
 
 export { preloadDeviceCode, preloadHomeMenuDeviceCode } from './deferred';
 
@@ -55,32 +54,19 @@ export interface Platform {
   placeSearch: PlaceSearch;
 }
 
-/** The key the pending-upload record is known by to every reader of the preferences store. */
-const PENDING_UPLOAD_KEY = 'pending_upload';
-
-/**
- * The preferences store writes after it has answered (a browser's localStorage, Android's `apply()`), so
- * what must outlive a kill is kept where a finished write is on disk. The pending-upload record stays
- * readable under its own key in the preferences store as well.
- */
-function deviceStore(): KeyValueStore {
-  const records = Capacitor.isNativePlatform() ? fileRecords(capacitorSlotFiles()) : indexedDbRecords();
-  return new DurableStore(records, capacitorStore, [PENDING_UPLOAD_KEY]);
-}
-
 /** The platform of a phone or browser; `settings` is read at each use, so late overrides apply. */
 export function createDevicePlatform(settings: Readonly<Settings>): Platform {
   return {
     hostChannel: deviceHostChannel(settings.hostChannelName),
     orientation: capacitorOrientation,
-    store: deviceStore(),
+    store: deferredStore,
     files: deferredFiles,
     permissions: deferredPermissions,
     geolocation: deferredGeolocation,
     camera: deferredCamera,
     device: deferredDevice,
-    toast: ionicToast(),
-    snackBar: ionicSnackBar(),
+    toast: deferredToast,
+    snackBar: deferredSnackBar,
     fileOpener: deferredFileOpener,
     clock: webClock,
     log: consoleLog,

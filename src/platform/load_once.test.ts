@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadOnce } from './load_once';
+import { deferredMethods, loadOnce } from './load_once';
 
 describe('loadOnce', () => {
   it('fetches once for every caller, and again after a failed fetch', async () => {
@@ -13,5 +13,20 @@ describe('loadOnce', () => {
     await expect(code()).rejects.toThrow('offline');
     expect(await Promise.all([code(), code()])).toEqual(['code', 'code']);
     expect(fetches).toBe(2);
+  });
+});
+
+describe('deferredMethods', () => {
+  it('runs calls made before the code arrives in the order they were made, with their answers', async () => {
+    let arrive: (facility: { write(text: string): Promise<number> }) => void = () => undefined;
+    const written: string[] = [];
+    const standIn = deferredMethods(
+      loadOnce(() => new Promise<{ write(text: string): Promise<number> }>((resolve) => (arrive = resolve))),
+      { write: true },
+    );
+    const answers = [standIn.write('a'), standIn.write('b')];
+    arrive({ write: async (text) => written.push(text) });
+    expect(await Promise.all([...answers, standIn.write('c')])).toEqual([1, 2, 3]);
+    expect(written).toEqual(['a', 'b', 'c']);
   });
 });

@@ -1,7 +1,7 @@
 import type { ImageData } from '../models/ImageData';
 import { type PendingUpload, UploadImages } from '../models/PendingUpload';
 import type { DebugLog } from '../platform/log';
-import type { PendingUploadStore } from './PendingUploadStore';
+import type { PendingUploads } from './PendingUploadStore';
 import { Preferences } from './Preferences';
 import { errorText } from './errorText';
 
@@ -14,7 +14,7 @@ export class PendingUploadHelper {
   private readonly entries = new WeakMap<ImageData, UploadImages>();
 
   constructor(
-    private readonly pendingUploads: PendingUploadStore,
+    private readonly pendingUploads: PendingUploads,
     private readonly log: DebugLog,
   ) {}
 

@@ -87,3 +87,6 @@ export class PendingUploadStore {
     }
   }
 }
+
+/** What the module uses of the one chain: the class, or a stand-in that loads it at the first call. */
+export type PendingUploads = Pick<PendingUploadStore, 'readOrCreate' | 'update'>;

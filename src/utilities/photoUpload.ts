@@ -2,7 +2,7 @@ import type { WebServiceCallFactory } from '../api/WebServiceCalls';
 import { ImageUploadRequest } from '../models/ImageUploadRequest';
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
-import type { PendingUploadStore } from './PendingUploadStore';
+import type { PendingUploads } from './PendingUploadStore';
 import { errorText } from './errorText';
 
 /** What both upload runs need to send one photo and keep the pending-upload store up to date. */
@@ -10,7 +10,7 @@ export interface PhotoUploadDeps {
   files: Files;
   log: DebugLog;
   services: WebServiceCallFactory;
-  pendingUploads: PendingUploadStore;
+  pendingUploads: PendingUploads;
 }
 
 /**

@@ -30,7 +30,7 @@ import { HelperUtility } from '../../utilities/HelperUtility';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
 import { PendingUploadHelper } from '../../utilities/PendingUploadHelper';
-import type { PendingUploadStore } from '../../utilities/PendingUploadStore';
+import type { PendingUploads } from '../../utilities/PendingUploadStore';
 import { Preferences } from '../../utilities/Preferences';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
@@ -76,7 +76,7 @@ export type QuestionInfo = { kind: 'page'; url: string } | { kind: 'text'; text:
 
 export interface QuestionsSliderDeps extends AssessmentScreenDeps {
   clock: Pick<Clock, 'now'>;
-  pendingUploads: PendingUploadStore;
+  pendingUploads: PendingUploads;
   drafts: Drafts;
   kept: KeptAnswers;
   network: Network;

@@ -9,7 +9,7 @@ import type { DebugLog } from '../../platform/log';
 import type { Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
 import type { HelperUtility } from '../../utilities/HelperUtility';
-import type { PendingUploadStore } from '../../utilities/PendingUploadStore';
+import type { PendingUploads } from '../../utilities/PendingUploadStore';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 
 export const RESUME_TITLE = 'Resume unfinished assessment';
@@ -60,7 +60,7 @@ export interface UnfinishedAssessmentDeps {
   camera: Pick<Camera, 'restoredPhoto'>;
   files: Files;
   helper: Pick<HelperUtility, 'getCurrentUTCDateTimeInString'>;
-  pendingUploads: PendingUploadStore;
+  pendingUploads: PendingUploads;
   toast: Toast;
   log: DebugLog;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
