@@ -263,7 +263,7 @@ describe('MapView without a tile server', () => {
 });
 
 describe('MapView opened again in the same session', () => {
-  it('shows the view drawn ahead at once, and draws the land itself once the camera moves off it', async () => {
+  it('made ahead, shows the view drawn ahead at once, and draws the land itself once the camera moves off it', async () => {
     page = await newPhonePage(suite.browser);
     await page.goto(`${suite.devUrl}/e2e/harness/map_view.html?later`);
     await page.waitForFunction(() => window.mapHarnessStart !== undefined);

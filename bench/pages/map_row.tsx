@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { deviceNetwork } from '../../src/platform/network';
 import { createRoot, type Root } from 'react-dom/client';
 import { drawBaseMapAhead } from '../../src/screens/map_search/base_map_picture';
+import { makeMapAhead } from '../../src/screens/map_search/leaflet_map';
 import { MapView } from '../../src/screens/map_search/map_view';
 import { loadBaseMap } from '../../src/screens/map_search/offline_base_map';
 import { heapAfterCollection } from './heap';
@@ -78,10 +79,11 @@ export function closeMap(): void {
 }
 
 /**
- * As the module does after its home menu shows: the base map is fetched and converted ahead, and the map
- * page's code (fetched ahead before it) draws the view it opens on.
+ * As the module does after its home menu shows: the map page's code, fetched ahead, makes its map and
+ * waits for the base map, which is fetched and converted ahead, to draw the view it opens on.
  */
 export async function preloadBaseMap(): Promise<void> {
+  makeMapAhead(INDIA);
   const drawnAhead = drawBaseMapAhead(INDIA);
   await loadBaseMap();
   await drawnAhead;

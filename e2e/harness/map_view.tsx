@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import { useEffect, useState } from 'react';
 import { deviceNetwork } from '../../src/platform/network';
 import { drawBaseMapAhead } from '../../src/screens/map_search/base_map_picture';
+import { makeMapAhead } from '../../src/screens/map_search/leaflet_map';
 import { loadBaseMap } from '../../src/screens/map_search/offline_base_map';
 import { createRoot } from 'react-dom/client';
 import {
@@ -44,7 +45,7 @@ export interface MapHarness {
 export interface MapHarnessStart {
   mount(): void;
   unmount(): void;
-  /** Loads the base map and draws ahead the view the map opens on, as the map page does. */
+  /** Makes the map ahead, loads the base map and draws the view the map opens on, as the map page does. */
   drawAhead(): Promise<void>;
 }
 
@@ -87,7 +88,10 @@ function Harness() {
     window.mapHarnessStart = {
       mount: () => setMounted(true),
       unmount: () => setMounted(false),
-      drawAhead: async () => void (await Promise.all([drawBaseMapAhead(INDIA), loadBaseMap()])),
+      drawAhead: async () => {
+        makeMapAhead(INDIA);
+        await Promise.all([drawBaseMapAhead(INDIA), loadBaseMap()]);
+      },
     };
   }, []);
 

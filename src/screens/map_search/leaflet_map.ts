@@ -115,8 +115,25 @@ export function openMap(host: HTMLElement, camera: MapCamera): MapState {
   closed = undefined;
   if (!reused) return makeMap(host, camera);
   host.append(reused.map.getContainer());
+  // Kept from another box: its size is read again before the camera is set (the layout this forces is
+  // the one the next frame would do).
+  reused.map.invalidateSize();
   reused.map.setView(toLatLng(camera), camera.zoom, { animate: false });
   return reused;
+}
+
+/**
+ * Makes the map the next opening puts back, in a hidden box the window's size, unless one is kept: the
+ * map page calls it while its code is fetched ahead, so its first opening only places the map.
+ */
+export function makeMapAhead(camera: MapCamera): void {
+  if (closed) return;
+  const box = L.DomUtil.create('div', 'map-view', document.body);
+  box.style.cssText = 'position: fixed; inset: 0; visibility: hidden; pointer-events: none';
+  const state = makeMap(box, camera);
+  state.map.getContainer().remove();
+  box.remove();
+  closed = state;
 }
 
 /** Takes the map out of the page with what is shown on it, and keeps it for the next opening. */

@@ -10,12 +10,14 @@ import { handleBackButton } from '../../custom/back_button';
 import type { PageEntry } from '../../navigation';
 import { settings } from '../../settings';
 import { drawBaseMapAhead } from './base_map_picture';
+import { makeMapAhead } from './leaflet_map';
 import { MapSampleState, type PlaceSearchSession } from './map_search';
 import { MapView } from './map_view';
 import './map_search.css';
 
-// Every map page opens on the same camera: its offline base map is drawn once the shapes are loaded (ahead,
-// like this page's code), so opening the page draws nothing.
+// Every map page opens on the same camera: its map is made now, while this page's code is fetched ahead,
+// and its offline base map drawn once the shapes are loaded, so opening the page only places them.
+makeMapAhead(MapSampleState.initialCameraPosition);
 if (settings.tileUrl === '') void drawBaseMapAhead(MapSampleState.initialCameraPosition);
 
 /** The search overlay over the map: a field with the hint "Search" and the predictions for what is typed. */
