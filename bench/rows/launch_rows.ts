@@ -1,5 +1,6 @@
 // Launch of the built module to its launch screen, and its first bundle, beside the bare Ionic React app.
 import type { Browser } from 'playwright-core';
+import { DEFAULT_SETTINGS, launchDataJson } from '../../host/launchData';
 import { throttledPage } from '../lib/browser';
 import { initialBundle } from '../lib/initial_bundle';
 import { interleaved, spread } from '../lib/stats';
@@ -43,13 +44,34 @@ async function launchMs(browser: Browser, url: string, selector: string): Promis
   return value;
 }
 
+/**
+ * A page that frames the module at its full size and answers "getExtras" at once with the host page's
+ * default launch data, so the module shows its real menu rather than the empty one of a failed launch.
+ */
+const framingPage = (moduleUrl: string) => `<!doctype html>
+<html><body style="margin:0">
+<iframe class="phone" src="${moduleUrl}" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>
+<script>
+  const frame = document.querySelector('iframe');
+  const extras = ${JSON.stringify(launchDataJson(DEFAULT_SETTINGS))};
+  window.addEventListener('message', (event) => {
+    if (event.source !== frame.contentWindow || event.data?.method !== 'getExtras') return;
+    frame.contentWindow.postMessage({ channel: event.data.channel, id: event.data.id, value: extras }, location.origin);
+  });
+</script>
+</body></html>`;
+
 /** The home menu's first frame after the launch screen's hold has ended, 4× CPU throttling. */
 async function homeMenuAfterHold(browser: Browser, url: string): Promise<number> {
   const { context, page } = await throttledPage(browser);
   await page.addInitScript(HOLD_END_PROBE);
   await page.addInitScript(drawnProbe('.menu-list', 'benchDrawnAt'));
-  await page.goto(url);
-  const times = await page.waitForFunction(
+  const framing = `${url}/bench-framing.html`;
+  await page.route(framing, (route) => route.fulfill({ contentType: 'text/html', body: framingPage(`${url}/`) }));
+  await page.goto(framing);
+  const module = await (await page.waitForSelector('iframe.phone')).contentFrame();
+  if (!module) throw new Error('The module frame is missing');
+  const times = await module.waitForFunction(
     () => {
       const probe = window as { benchDrawnAt?: number; benchHoldEndedAt?: number };
       return probe.benchDrawnAt !== undefined && probe.benchHoldEndedAt !== undefined
@@ -60,6 +82,7 @@ async function homeMenuAfterHold(browser: Browser, url: string): Promise<number>
     { timeout: 60_000 },
   );
   const [drawnAt = 0, holdEndedAt = 0] = (await times.jsonValue()) as number[];
+  if ((await module.locator('.menu-tile').count()) === 0) throw new Error('The home menu has no entries');
   await context.close();
   return drawnAt - holdEndedAt;
 }
@@ -115,7 +138,7 @@ export async function launchRows(
       met: ratio.median <= 1.1,
     },
     {
-      what: "Home menu drawn after the launch screen's 2 s hold ended, 4×",
+      what: "Home menu drawn after the launch screen's 2 s hold ended, launched with launch data, 4×",
       ours: ms(spread(afterHold.ours)),
       baseline: `the bare app's change to its second page: ${ms(spread(afterHold.baseline))}`,
       figure: times(afterHoldRatio),
