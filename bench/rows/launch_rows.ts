@@ -67,7 +67,9 @@ async function homeMenuAfterHold(browser: Browser, url: string): Promise<number>
   await page.addInitScript(HOLD_END_PROBE);
   await page.addInitScript(drawnProbe('.menu-list', 'benchDrawnAt'));
   const framing = `${url}/bench-framing.html`;
-  await page.route(framing, (route) => route.fulfill({ contentType: 'text/html', body: framingPage(`${url}/`) }));
+  await page.route(framing, (route) =>
+    route.fulfill({ contentType: 'text/html', body: framingPage(`${url}/`) }),
+  );
   await page.goto(framing);
   const module = await (await page.waitForSelector('iframe.phone')).contentFrame();
   if (!module) throw new Error('The module frame is missing');
