@@ -109,12 +109,14 @@ function groupingMs(count: number, groups: number, app: AppServices): number {
         new ScreenArguments(new GenerateScoreRequest()),
       ),
   );
-  // One clock reading around all of them: each alone may take less than the clock's grain.
+  // One clock reading around all of them, as each alone may take less than the clock's grain; each is let go
+  // once grouped, as the app holds one questionnaire at a time.
   const start = performance.now();
-  for (const screen of screens) screen.parseResponseData(records);
-  const total = performance.now() - start;
-  for (const screen of screens) screen.dispose();
-  return total / GROUPINGS;
+  for (let screen = screens.shift(); screen; screen = screens.shift()) {
+    screen.parseResponseData(records);
+    screen.dispose();
+  }
+  return (performance.now() - start) / GROUPINGS;
 }
 
 let root: Root | undefined;
