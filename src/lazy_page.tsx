@@ -1,12 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type ComponentType, type FunctionComponent, useEffect, useState } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 import { AppBar } from './custom/AppBar';
 import { LoadingView, NoDataView } from './custom/my_loader.view';
 import { useApp } from './AppContext';
-import { whenOnline } from './custom/when_online';
-import { importAgain } from './import_again';
+import { fetchedComponent, useFetchedComponent } from './custom/fetched_component';
 import type { PageEntry } from './navigation';
-import { loadOnce } from './platform/load_once';
 
 export type LazyPage = FunctionComponent<{ entry: PageEntry }> & {
   /** Fetches the page's code ahead of its first opening. */
@@ -28,36 +26,11 @@ export function lazyPage<M>(
   pick: (module: M) => Page,
   options: { back?: boolean; unavailable?: string } = {},
 ): LazyPage {
-  let loaded: Page | undefined;
-  const once = loadOnce(() =>
-    load()
-      .catch((error: unknown) => importAgain(error) as Promise<M>)
-      .then((module) => (loaded = pick(module))),
-  );
+  const code = fetchedComponent(load, pick);
   function LazyPageView(props: { entry: PageEntry }) {
-    // Code fetched ahead is drawn at once, without the loading view for a moment.
-    const [page, setPage] = useState(() => loaded);
-    const [failed, setFailed] = useState(false);
     const { network } = useApp().platform;
-    useEffect(() => {
-      if (page) return;
-      let live = true;
-      const attempt = () =>
-        once().then(
-          (arrived) => live && setPage(() => arrived),
-          () => live && setFailed(true),
-        );
-      void attempt();
-      const stop = whenOnline(network, () => void attempt());
-      return () => {
-        live = false;
-        stop();
-      };
-    }, [page, network]);
-    if (page) {
-      const Loaded = page;
-      return <Loaded entry={props.entry} />;
-    }
+    const { Component: Loaded, failed } = useFetchedComponent(code, network);
+    if (Loaded) return <Loaded entry={props.entry} />;
     return (
       <IonPage>
         <AppBar title={title} back={options.back ?? true} />
@@ -67,5 +40,5 @@ export function lazyPage<M>(
       </IonPage>
     );
   }
-  return Object.assign(LazyPageView, { preload: once });
+  return Object.assign(LazyPageView, { preload: code });
 }

@@ -1,9 +1,8 @@
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { handleBackButton, OVERLAY_BACK_BUTTON_PRIORITY } from './back_button';
 import type { OverlayEntry, OverlayStack } from './overlays';
-import { importAgain } from '../import_again';
-import { loadOnce } from '../platform/load_once';
+import { fetchedComponent, useFetchedComponent } from './fetched_component';
 import './my_loader.css';
 import { useChanges } from './use_changes';
 
@@ -46,32 +45,16 @@ function ProgressDialog(props: { message: string }) {
   );
 }
 
-type InformationDialogProps = { pageUrl?: string; text?: string; onClose(): void };
-
 // Shown only on a tap on a form's information icon, so its code waits until the home menu shows.
-const informationDialogCode = loadOnce(() =>
-  import('./information_dialog.view').catch((error: unknown) => importAgain(error) as Promise<never>),
+const informationDialog = fetchedComponent(
+  () => import('./information_dialog.view'),
+  (code) => code.InformationDialog,
 );
-export const preloadInformationDialog = informationDialogCode;
-let informationDialog: ComponentType<InformationDialogProps> | undefined;
+export const preloadInformationDialog = informationDialog;
 
-function InformationDialog(props: InformationDialogProps) {
-  const [Dialog, setDialog] = useState(() => informationDialog);
-  useEffect(() => {
-    if (Dialog) return;
-    let live = true;
-    informationDialogCode().then(
-      (code) => {
-        informationDialog = code.InformationDialog;
-        if (live) setDialog(() => code.InformationDialog);
-      },
-      // Only a browser that lost the connection before the code came: a tap on the barrier still closes it.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [Dialog]);
+function InformationDialog(props: { pageUrl?: string; text?: string; onClose(): void }) {
+  // Without its code (a browser that lost the connection before it came), a tap on the barrier still closes it.
+  const { Component: Dialog } = useFetchedComponent(informationDialog);
   if (Dialog) return <Dialog {...props} />;
   return (
     <div className="dialog-barrier" onClick={props.onClose} data-testid="information-dialog">
