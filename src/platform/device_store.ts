@@ -13,9 +13,10 @@ const PENDING_UPLOAD_KEY = 'pending_upload';
  * readable under its own key in the preferences store as well.
  */
 export function deviceStore(): KeyValueStore {
+  const native = Capacitor.isNativePlatform();
   // The browser form of the preferences plugin comes with the store's own code, not at the first read,
   // which is the home menu's at the launch screen's end; if it cannot come now, that read fetches it.
-  if (!Capacitor.isNativePlatform()) import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
-  const records = Capacitor.isNativePlatform() ? fileRecords(capacitorSlotFiles()) : indexedDbRecords();
+  if (!native) import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
+  const records = native ? fileRecords(capacitorSlotFiles()) : indexedDbRecords();
   return new DurableStore(records, capacitorStore, [PENDING_UPLOAD_KEY]);
 }
