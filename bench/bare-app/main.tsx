@@ -1,16 +1,6 @@
 // The baseline of the launch and bundle figures: a two-page Ionic React app in md mode with the style
 // sheets the module loads, its pages switched by state as the module has no router package either.
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -18,42 +8,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-
-function FirstPage(props: { onNext(): void }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>First page</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p className="bare-ready">Bare Ionic React app</p>
-        <IonButton className="bare-next" onClick={props.onNext}>
-          Next
-        </IonButton>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function SecondPage(props: { onBack(): void }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={props.onBack}>Back</IonButton>
-          </IonButtons>
-          <IonTitle>Second page</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p className="bare-second">Second page</p>
-      </IonContent>
-    </IonPage>
-  );
-}
+import { FirstPage, SecondPage } from './pages';
 
 function BareApp() {
   const [page, setPage] = useState<'first' | 'second'>('first');

@@ -12,11 +12,16 @@ function viteBuild(config: string, outDir: string): string {
   return outDir;
 }
 
-/** The module with every screen, the bare Ionic React app, and the page the browser figures run in. */
+/**
+ * The module with every screen, the bare Ionic React app (with its variant that keeps the home menu's order
+ * beside it, as home_order.html), and the page the browser figures run in.
+ */
 export function buildAll(): { module: string; bare: string; pages: string } {
+  const bare = viteBuild(resolve(REPO, 'bench/bare-app/vite.config.ts'), resolve(OUT, 'bare'));
+  viteBuild(resolve(REPO, 'bench/bare-app/home_order.config.ts'), bare);
   return {
     module: viteBuild(resolve(REPO, 'vite.config.ts'), resolve(OUT, 'module')),
-    bare: viteBuild(resolve(REPO, 'bench/bare-app/vite.config.ts'), resolve(OUT, 'bare')),
+    bare,
     pages: viteBuild(resolve(REPO, 'bench/pages/vite.config.ts'), resolve(OUT, 'pages')),
   };
 }

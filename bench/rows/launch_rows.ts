@@ -89,8 +89,11 @@ async function homeMenuAfterHold(browser: Browser, url: string): Promise<number>
   return drawnAt - holdEndedAt;
 }
 
-/** The bare app's change from its first page to its second, from the tap to the frame after it shows. */
-async function barePageChange(browser: Browser, url: string): Promise<number> {
+/**
+ * The bare app's change from its first page to its second, from the tap to the frame after the second page
+ * shows `shown`.
+ */
+async function barePageChange(browser: Browser, url: string, shown = '.bare-second'): Promise<number> {
   const { context, page } = await throttledPage(browser);
   await page.goto(url);
   await page.locator('.bare-ready').waitFor();
@@ -98,7 +101,7 @@ async function barePageChange(browser: Browser, url: string): Promise<number> {
   await page.waitForTimeout(500);
   const elapsed = await page.evaluate(`(async () => {
     const start = performance.now();
-    ${drawnProbe('.bare-second', 'benchSecondAt')}
+    ${drawnProbe(shown, 'benchSecondAt')}
     document.querySelector('.bare-next').click();
     while (window.benchSecondAt === undefined) await new Promise((resolve) => requestAnimationFrame(resolve));
     return window.benchSecondAt - start;
@@ -123,6 +126,12 @@ export async function launchRows(
     () => homeMenuAfterHold(browser, `${urls.module}/`),
     () => barePageChange(browser, `${urls.bare}/`),
   );
+  // The least the home menu's order costs: the bare app's second page doing the same, over its plain change.
+  const sameOrder = await interleaved(
+    rounds,
+    () => barePageChange(browser, `${urls.bare}/home_order.html`, '.bare-list'),
+    () => barePageChange(browser, `${urls.bare}/`),
+  );
   const afterHoldRatio = spread(afterHold.ratios);
   const ratio = spread(paired.ratios);
   const ours = initialBundle(dirs.module);
@@ -142,7 +151,9 @@ export async function launchRows(
     {
       what: "Home menu drawn after the launch screen's 2 s hold ended, launched with launch data, 4×",
       ours: ms(spread(afterHold.ours)),
-      baseline: `the bare app's change to its second page: ${ms(spread(afterHold.baseline))}`,
+      baseline:
+        `the bare app's change to its second page: ${ms(spread(afterHold.baseline))}; ` +
+        `the bare app doing the same order: ${ms(spread(sameOrder.ours))}, ${times(spread(sameOrder.ratios))}`,
       figure: times(afterHoldRatio),
       goal: '≤ 1×',
       met: afterHoldRatio.median <= 1,
@@ -158,6 +169,11 @@ export async function launchRows(
   ];
   return {
     rows,
-    json: { launch: paired, homeMenuAfterHold: afterHold, bundle: { ours, bare, ratio: bundleRatio } },
+    json: {
+      launch: paired,
+      homeMenuAfterHold: afterHold,
+      sameOrder,
+      bundle: { ours, bare, ratio: bundleRatio },
+    },
   };
 }
