@@ -10,6 +10,7 @@ import '../../src/theme.css';
 import { bytesToBase64 } from '../../src/platform/bytes';
 import { overrideSettings } from '../../src/settings';
 import { cameraBaseline, cameraOurs } from './camera_row';
+import type { HeapProbe } from './heap';
 import { photoLikeJpeg } from './photos';
 import { baseMapHeap, closeMap, openMap, preloadBaseMap } from './map_row';
 import { questionnaire, radioGroupTaps } from './questionnaire_row';
@@ -38,10 +39,10 @@ const bench = {
     await writePhotos(reportPhoto, count);
     return reportPhoto.length;
   },
-  async reportRun(count: number, probeHeap: boolean) {
+  async reportRun(count: number, probe: HeapProbe) {
     if (!reportPhoto) throw new Error('prepareUploads first');
     await writePhotos(reportPhoto, count);
-    return reportRun(count, probeHeap);
+    return reportRun(count, probe);
   },
   plainPosts: () => plainPosts(bodies),
   onePhotoOurs,

@@ -1,6 +1,7 @@
 // The script heap as Chromium reports it with --enable-precise-memory-info, from a start taken after a full
 // collection (--js-flags=--expose-gc). Sampled on a short timer and where the caller asks; a sampler that
-// collects reads only what is still alive at those points.
+// collects reads only what is still alive at those points. Reading the heap costs the page time, so timed
+// runs carry no sampler.
 
 interface MemoryInfo {
   usedJSHeapSize: number;
@@ -8,6 +9,9 @@ interface MemoryInfo {
 
 const used = () => (performance as unknown as { memory: MemoryInfo }).memory.usedJSHeapSize;
 const collect = () => (globalThis as unknown as { gc(): void }).gc();
+
+/** How a run reads the heap: not at all (a timed run), raw (garbage included) or alive after collections. */
+export type HeapProbe = 'none' | 'raw' | 'alive';
 
 export class HeapSampler {
   private base = 0;

@@ -15,7 +15,7 @@ import { settings } from '../../src/settings';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
 import { readPhotoBase64 } from '../../src/utilities/photoUpload';
 import { Preferences } from '../../src/utilities/Preferences';
-import { HeapSampler } from './heap';
+import { HeapSampler, type HeapProbe } from './heap';
 
 const REFERENCE = 'BENCH-1';
 const silentLog = { log: () => undefined };
@@ -52,22 +52,27 @@ export interface TimedRun {
 }
 
 /**
- * The report screen's run over `count` photos. With `probeHeap` the heap is collected and read at each
- * send, where a photo's text and envelope are both alive: the peak of what the run keeps, without the
- * garbage the collector has not yet taken (that run is not timed).
+ * The report screen's run over `count` photos. A "raw" probe reads the heap on a short timer and at each
+ * send; an "alive" one collects and reads it at each send and answer, where a photo's text and envelope
+ * are alive and the next photo's text may be: the peak of what the run keeps, without the garbage the collector has not yet taken. Only a run
+ * without a probe is a fair time beside the plain POSTs.
  */
-export async function reportRun(count: number, probeHeap = false): Promise<TimedRun> {
+export async function reportRun(count: number, probe: HeapProbe): Promise<TimedRun> {
   setUpAssessment(count);
   localStorage.clear();
-  const heap = new HeapSampler(probeHeap);
-  const http: HttpClient = {
-    async send(request) {
-      heap.sample();
-      const answer = fetchHttp.send(request);
-      heap.sample();
-      return answer;
-    },
-  };
+  const heap = probe === 'none' ? undefined : new HeapSampler(probe === 'alive');
+  const http: HttpClient =
+    heap === undefined
+      ? fetchHttp
+      : {
+          // At the send and at its answer, when the next photo's text, read meanwhile, is alive too.
+          async send(request) {
+            heap.sample();
+            const answer = await fetchHttp.send(request);
+            heap.sample();
+            return answer;
+          },
+        };
   const run = new ReportPhotoUpload(
     {
       files: capacitorFiles,
@@ -78,11 +83,11 @@ export async function reportRun(count: number, probeHeap = false): Promise<Timed
     },
     () => REFERENCE,
   );
-  heap.start();
+  heap?.start();
   const start = performance.now();
   await run.startImageUpload();
   const ms = performance.now() - start;
-  const peakHeapBytes = heap.stop();
+  const peakHeapBytes = heap?.stop() ?? 0;
   if (run.failedUploads.length > 0) throw new Error(`${run.failedUploads.length} uploads failed`);
   return { ms, peakHeapBytes };
 }

@@ -46,23 +46,23 @@ const ratioRow = (what: string, paired: Paired, baseline: string, goal: number):
 export async function uploadRows(browser: Browser, url: string, rounds: number) {
   const page = await benchPage(browser, url);
   const photoBytes = await call(page, 'prepareUploads', 20);
-  const rawPeaks: number[] = [];
   const paired = await interleaved(
     rounds,
-    async () => {
-      const run = await call(page, 'reportRun', 20, false);
-      rawPeaks.push(run.peakHeapBytes);
-      return run.ms;
-    },
+    async () => (await call(page, 'reportRun', 20, 'none')).ms,
     () => call(page, 'plainPosts'),
   );
-  const livePeaks: number[] = [];
-  for (let i = 0; i < Math.max(3, Math.ceil(rounds / 3)); i++)
-    livePeaks.push((await call(page, 'reportRun', 20, true)).peakHeapBytes);
+  const heapRuns = Math.max(3, Math.ceil(rounds / 3));
+  const peaks = async (probe: 'raw' | 'alive') => {
+    const bytes: number[] = [];
+    for (let i = 0; i < heapRuns; i++) bytes.push((await call(page, 'reportRun', 20, probe)).peakHeapBytes);
+    return bytes;
+  };
+  const livePeaks = await peaks('alive');
+  const rawPeaks = await peaks('raw');
   await page.close();
   const inPhotos = (bytes: number[]) => spread(bytes.map((b) => b / photoBytes));
   const live = inPhotos(livePeaks);
-  const raw = inPhotos(rawPeaks.slice(1));
+  const raw = inPhotos(rawPeaks);
   const rows: Row[] = [
     ratioRow('Report-screen upload run, 20 photos, time', paired, 'plain POSTs of the same bodies', 1.1),
     {

@@ -14,21 +14,32 @@ export interface PhotoUploadDeps {
 }
 
 /**
- * The file's bytes in standard Base64, or none (logged) when it cannot be read. The file store already
- * hands over Base64, which goes into the envelope as it is read.
+ * Starts reading a photo file now and answers its bytes in standard Base64, or none (logged) when it cannot
+ * be read, once asked: a read started ahead of its photo's turn logs at that turn, in the run's order. The
+ * file store already hands over Base64, which goes into the envelope as it is read.
  */
-export async function readPhotoBase64(
+export function readPhotoAhead(
   deps: PhotoUploadDeps,
   path: string | undefined,
-): Promise<string | undefined> {
-  try {
+): () => Promise<string | undefined> {
+  const read = (async () => {
     if (path === undefined) throw new Error('The photo has no file');
-    return await deps.files.readBase64(path);
-  } catch (error) {
-    deps.log.log(`Error${errorText(error)}`);
+    return deps.files.readBase64(path);
+  })();
+  const settled = read.then(
+    (text) => ({ text }),
+    (error: unknown) => ({ error }),
+  );
+  return async () => {
+    const result = await settled;
+    if ('text' in result) return result.text;
+    deps.log.log(`Error${errorText(result.error)}`);
     return undefined;
-  }
+  };
 }
+
+export const readPhotoBase64 = (deps: PhotoUploadDeps, path: string | undefined) =>
+  readPhotoAhead(deps, path)();
 
 /**
  * True only when the file store itself says the photo's file is absent. A check that fails proves

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingUpload, UD } from '../../models/PendingUpload';
 import { ReportPhotoUpload } from './risk_report_upload';
-import { makeUploadKit, type UploadKit } from '../../testing/uploadKit';
+import { makeUploadKit, SUCCESS_BODY, uploadedName, type UploadKit } from '../../testing/uploadKit';
 import { Preferences } from '../../utilities/Preferences';
 
 let kit: UploadKit;
@@ -97,12 +97,44 @@ describe('report screen upload run', () => {
     ];
     kit.server.handler = (request) =>
       request.body.includes('b.jpg') ? 'hang' : { status: 200, body: 'SUCCESS' };
-    void reportUpload().startImageUpload();
+    const run = reportUpload().startImageUpload();
     await vi.waitFor(() => expect(kit.server.requests).toHaveLength(2));
     expect(kit.pendingEntries()).toEqual([
       ['R1', 'b.jpg'],
       ['R1', 'c.jpg'],
     ]);
+    // Ended here, so that it cannot go on with the next test's photos.
+    kit.server.releaseHeld({ status: 500 });
+    await run;
+  });
+
+  it('reads the next file while a photo travels, and logs its failed read at its own turn', async () => {
+    const photos = [await kit.imageData('a.jpg'), await kit.imageData('b.jpg'), await kit.imageData('c.jpg')];
+    kit.platform.files.contents.delete(photos[1]?.file ?? '');
+    Preferences.imageDataToUpload = [...photos];
+    const read = vi.spyOn(kit.platform.files, 'readBase64');
+    let answerFirst: (() => void) | undefined;
+    const answered = kit.server.handler;
+    kit.server.handler = (request) =>
+      uploadedName(request) === 'a.jpg'
+        ? new Promise((resolve) => (answerFirst = () => resolve({ status: 200, body: SUCCESS_BODY })))
+        : answered(request);
+    const run = reportUpload().startImageUpload();
+    await vi.waitFor(() => expect(answerFirst).toBeDefined());
+    expect(read.mock.calls.map(([path]) => path)).toEqual([photos[0]?.file, photos[1]?.file]);
+    expect(kit.platform.log.lines.filter((line) => line.startsWith('Error'))).toEqual([]);
+    answerFirst?.();
+    await run;
+
+    expect(read).toHaveBeenCalledTimes(3);
+    const lines = kit.platform.log.lines.filter((line) => /^(Uploading|Error)/.test(line));
+    expect(lines[0]).toBe('Uploading photos(1/3)...');
+    expect(lines[1]).toBe('Uploading photos(2/3)...');
+    expect(lines[2]).toMatch(/^ErrorFile does not exist: /);
+    expect(lines[3]).toBe('Uploading photos(3/3)...');
+    expect(kit.server.requests.map(uploadedName)).toEqual(['a.jpg', 'c.jpg']);
+    expect(kit.pendingEntries()).toEqual([['R1', 'b.jpg']]);
+    expect(photos.map((photo) => photo.imageByteArray)).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([

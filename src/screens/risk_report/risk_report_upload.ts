@@ -4,7 +4,7 @@ import type { Toast } from '../../platform/toast';
 import {
   deleteFile,
   failedPhotosText,
-  readPhotoBase64,
+  readPhotoAhead,
   sendPhoto,
   type PhotoUploadDeps,
 } from '../../utilities/photoUpload';
@@ -27,16 +27,22 @@ export class ReportPhotoUpload {
   uploadTotal = -1;
   failedUploads: ImageData[] = [];
   private pendingUploadHelper: PendingUploadHelper | undefined;
+  /** The next photo's file, read while the photo before it travels. */
+  private readAhead: { photo: ImageData; text: () => Promise<string | undefined> } | undefined;
 
   constructor(
     private readonly deps: ReportUploadDeps,
     private readonly reportReferenceID: () => string | undefined,
   ) {
-    makeAutoObservable<ReportPhotoUpload, 'deps' | 'reportReferenceID' | 'pendingUploadHelper'>(this, {
-      deps: false,
-      reportReferenceID: false,
-      pendingUploadHelper: false,
-    });
+    makeAutoObservable<ReportPhotoUpload, 'deps' | 'reportReferenceID' | 'pendingUploadHelper' | 'readAhead'>(
+      this,
+      {
+        deps: false,
+        reportReferenceID: false,
+        pendingUploadHelper: false,
+        readAhead: false,
+      },
+    );
   }
 
   /** One photo per call; each call starts the next, so the whole chain settles when the run has ended. */
@@ -55,13 +61,18 @@ export class ReportPhotoUpload {
       return;
     }
     this.showProgress(this.uploadTotal - queue.length + 1);
-    photo.imageByteArray = await readPhotoBase64(this.deps, photo.file);
-    const uploaded = await sendPhoto(this.deps, {
+    photo.imageByteArray = await this.textOf(photo);
+    const sending = sendPhoto(this.deps, {
       imageName: photo.imageName,
       referenceID: this.reportReferenceID(),
       imageByteArray: photo.imageByteArray,
     });
-    // One photo's bytes at a time: once sent, the record keeps its paths and name only.
+    // The wait for the answer is the network's: the next file is read meanwhile, so at most two photos'
+    // texts are held, and still only one photo is sent at a time.
+    const next = queue[1];
+    this.readAhead = next && { photo: next, text: readPhotoAhead(this.deps, next.file) };
+    const uploaded = await sending;
+    // Once sent, the record keeps its paths and name only.
     photo.imageByteArray = undefined;
     // The next call's store write forgets an uploaded photo, so its files are gone first; the screens draw
     // the photo file itself as its thumbnail, and a file is deleted once.
@@ -71,6 +82,12 @@ export class ReportPhotoUpload {
     }
     this.settle(photo, uploaded);
     return this.startImageUpload();
+  }
+
+  private textOf(photo: ImageData): Promise<string | undefined> {
+    const ahead = this.readAhead;
+    this.readAhead = undefined;
+    return (ahead?.photo === photo ? ahead.text : readPhotoAhead(this.deps, photo.file))();
   }
 
   /** The run shows as going from its start, so a retry never flashes the last run's result. */
