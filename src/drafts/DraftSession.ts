@@ -100,7 +100,7 @@ export class DraftSession {
 
   /** The form is loaded (and restored): from now on its changes are saved. */
   attachForm(part: () => DraftForm): void {
-    this.formPart = part;
+    runInAction(() => (this.formPart = part));
     this.stopWatching ??= reaction(
       () => this.snapshot(),
       (draft) => this.changed(draft),
@@ -111,8 +111,10 @@ export class DraftSession {
 
   /** The questionnaire has loaded and shows the kept answers, if any; it is saved from now on. */
   attachQuestionnaire(part: () => DraftQuestionnaire): void {
-    this.questionnairePart = part;
-    this.keptQuestionnaire = undefined;
+    runInAction(() => {
+      this.questionnairePart = part;
+      this.keptQuestionnaire = undefined;
+    });
   }
 
   /**
@@ -122,7 +124,7 @@ export class DraftSession {
   dropQuestionnaire(): Promise<boolean> {
     const dropped = this.questionnairePart?.();
     if (!dropped) return Promise.resolve(true);
-    this.questionnairePart = undefined;
+    runInAction(() => (this.questionnairePart = undefined));
     for (const file of questionnairePhotoFiles(dropped)) this.released.add(file);
     return this.flush();
   }

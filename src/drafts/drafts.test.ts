@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/UserModel';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { flushMicrotasks } from '../platform/fakes/clock';
@@ -140,6 +140,7 @@ describe('saving a draft', () => {
       questionnaire,
     });
     const { screen, session } = openSession(resumed);
+    const warn = vi.spyOn(console, 'warn');
     screen.surveyorName = 'R';
     await session.dropQuestionnaire();
     expect(session.keptQuestionnaire).toBe(questionnaire);
@@ -148,6 +149,9 @@ describe('saving a draft', () => {
     expect(stored()?.questionnaire).toBeUndefined();
     expect(stored()?.form?.surveyorName).toBe('R');
     expect(phone.files.contents.has(photo)).toBe(false);
+    // The watched draft parts change inside actions, as the state rules want (the fixture's screen does not).
+    expect(warn.mock.calls.flat().filter((text) => String(text).includes('DraftSession'))).toEqual([]);
+    warn.mockRestore();
   });
 
   it('ends on a score: the draft goes, the photos it listed stay for the upload', async () => {
