@@ -5,6 +5,7 @@ import type { OverlayStack } from './custom/overlays';
 import type { Navigator } from './navigation';
 import type { Platform } from './platform';
 import type { AppNotices } from './utilities/AppNotices';
+import type { Changes } from './utilities/changes';
 import type { HelperUtility } from './utilities/HelperUtility';
 import type { PendingUploads } from './utilities/PendingUploadStore';
 
@@ -21,6 +22,8 @@ export interface AppServices {
   notices: AppNotices;
   /** The module-wide progress dialog of the home menu. */
   readonly loader: MyLoader;
+  /** Told when the home menu has been drawn in place of its loading area; later pages' code waits for it. */
+  homeMenuDrawn: Changes;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

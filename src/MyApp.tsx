@@ -98,8 +98,8 @@ export function MyApp(props: {
     platform.systemBack.start();
     // Fetched while the module is surely online, so a surveyor who loses the network later can go on. The
     // home menu and what its first requests need while the launch screen holds, in idle time after the
-    // launch screen's first frame; the rest only once the home menu shows, one at a time in idle time, so
-    // none of it delays the launch screen or the home menu.
+    // launch screen's first frame; the rest only once the home menu has been drawn (not while its flags
+    // request travels), one at a time in idle time, so none of it delays the launch screen or the menu.
     let stopFirst: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       stopFirst = loadInIdleTime(platform.clock, [
@@ -112,8 +112,8 @@ export function MyApp(props: {
       ]);
     });
     let stopLater: (() => void) | undefined;
-    const stopWaiting = navigator.changes.subscribe(() => {
-      if (stopLater || !navigator.stack.some((entry) => entry.key !== Routes.home)) return;
+    const stopWaiting = props.services.homeMenuDrawn.subscribe(() => {
+      if (stopLater) return;
       stopLater = loadInIdleTime(platform.clock, [
         ...LATER_PAGES.map((page) => page.preload),
         preloadInformationDialog,

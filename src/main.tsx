@@ -15,6 +15,7 @@ import { Navigator, Routes } from './navigation';
 import { createDevicePlatform } from './platform';
 import { settings } from './settings';
 import { AppNotices } from './utilities/AppNotices';
+import { Changes } from './utilities/changes';
 import { HelperUtility } from './utilities/HelperUtility';
 import { deferredPendingUploads } from './utilities/deferred_pending_uploads';
 import { toldStore } from './utilities/saves';
@@ -37,6 +38,7 @@ export function main(): void {
     services: lazyWebServiceCallFactory({ ...platform, helper }),
     pendingUploads: pendingUploads.chain,
     notices,
+    homeMenuDrawn: new Changes(),
     get loader() {
       return (loader ??= new MyLoader(overlays));
     },

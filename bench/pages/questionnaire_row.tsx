@@ -22,6 +22,7 @@ import { HelperUtility } from '../../src/utilities/HelperUtility';
 import { DraftForm } from '../../src/drafts/AssessmentDraft';
 import { appDrafts, draftPhotoSaves } from '../../src/drafts/Drafts';
 import { AppNotices } from '../../src/utilities/AppNotices';
+import { Changes } from '../../src/utilities/changes';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
 import { Preferences } from '../../src/utilities/Preferences';
 
@@ -73,6 +74,7 @@ function services(count: number, groups: number): AppServices {
     pendingUploads: new PendingUploadStore(platform.store, platform.log),
     notices: new AppNotices(),
     loader: new MyLoader(overlays),
+    homeMenuDrawn: new Changes(),
   };
 }
 

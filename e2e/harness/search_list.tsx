@@ -23,6 +23,7 @@ import { SEARCH_LIST_PAGE } from '../../src/screens/search_list/search_list_scre
 import { SearchListView } from '../../src/screens/search_list/search_list_screen.view';
 import { HelperUtility } from '../../src/utilities/HelperUtility';
 import { AppNotices } from '../../src/utilities/AppNotices';
+import { Changes } from '../../src/utilities/changes';
 import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
 
 // The back button is switched on so a test can press it by dispatching the platform's "backbutton" event.
@@ -43,6 +44,7 @@ const services: AppServices = {
   pendingUploads: new PendingUploadStore(platform.store, platform.log),
   notices: new AppNotices(),
   loader: new MyLoader(overlays),
+  homeMenuDrawn: new Changes(),
 };
 
 /** Stands for the start form: opens the list and shows what it answered. */

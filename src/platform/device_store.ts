@@ -14,9 +14,10 @@ const PENDING_UPLOAD_KEY = 'pending_upload';
  */
 export function deviceStore(): KeyValueStore {
   const native = Capacitor.isNativePlatform();
-  // The browser form of the preferences plugin comes with the store's own code, not at the first read,
-  // which is the home menu's at the launch screen's end; if it cannot come now, that read fetches it.
-  if (!native) import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
   const records = native ? fileRecords(capacitorSlotFiles()) : indexedDbRecords();
-  return new DurableStore(records, capacitorStore, [PENDING_UPLOAD_KEY]);
+  const store = new DurableStore(records, capacitorStore, [PENDING_UPLOAD_KEY]);
+  // The database and the preferences plugin are made ready with the store's code, which comes while the
+  // launch screen holds, so the home menu's first reads at its end cost the reads alone.
+  void store.warmUp();
+  return store;
 }

@@ -99,6 +99,17 @@ describe('the durable store', () => {
     expect(await open().get('assessment_draft_u')).toBe('draft');
   });
 
+  it('warms up without failing or writing, also when the records cannot open yet', async () => {
+    const { records, preferences, open } = device();
+    await open().set(KEY, 'kept');
+    const writes = preferences.writes.length;
+    const unopenable = Object.assign(records, { open: () => Promise.reject(new Error('blocked')) });
+    const store = new DurableStore(unopenable, preferences, [KEY]);
+    await expect(store.warmUp()).resolves.toBeUndefined();
+    expect(preferences.writes.length).toBe(writes);
+    expect(await store.get(KEY)).toBe('kept');
+  });
+
   it('counts a write done when only the copy for other readers failed', async () => {
     const { records, preferences, open } = device();
     const store = open();

@@ -13,6 +13,8 @@ export interface DurableEntry {
 export interface DurableRecords {
   read(key: string): Promise<DurableEntry | undefined>;
   write(key: string, entry: DurableEntry): Promise<void>;
+  /** Readies what the first read needs (a database connection), ahead of it. */
+  open?(): Promise<void>;
 }
 
 /** The preferences key that tags a mirrored copy with the number of the write that made it. */
@@ -65,6 +67,15 @@ export class DurableStore implements KeyValueStore {
     private readonly preferences: KeyValueStore,
     private readonly mirrored: readonly string[] = [],
   ) {}
+
+  /**
+   * Readies the records and the preferences store ahead of the first read, which then costs a read
+   * alone: the mirrored keys' tags are what the first read of each asks the preferences store first.
+   */
+  async warmUp(): Promise<void> {
+    const preferences = this.mirrored.map((key) => this.preferences.get(mirrorTagKey(key)));
+    await Promise.all([this.records.open?.(), ...preferences]).catch(() => undefined);
+  }
 
   get(key: string): Promise<string | null> {
     return this.queued(key, async () => {

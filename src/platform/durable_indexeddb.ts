@@ -37,6 +37,9 @@ export function indexedDbRecords(): DurableRecords {
     return database;
   };
   return {
+    async open() {
+      await db();
+    },
     async read(key) {
       const transaction = (await db()).transaction(DURABLE_OBJECT_STORE, 'readonly');
       const request = transaction.objectStore(DURABLE_OBJECT_STORE).get(key);

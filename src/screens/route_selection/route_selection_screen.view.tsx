@@ -100,7 +100,7 @@ const AlertOnceAsked = observer(function AlertOnceAsked<T>({ dialog }: { dialog:
 });
 
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, loader, services, helper, pendingUploads } = useApp();
+  const { platform, navigator, overlays, loader, services, helper, pendingUploads, homeMenuDrawn } = useApp();
   // The first build applies the launch data, so it runs before the first render reads the version label.
   const [screen] = useState(() => {
     const created = new RouteSelectionRoute({
@@ -121,9 +121,12 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
   useEffect(() => {
     // First display is the first frame; the flags request goes first, the store reads while it travels.
     let stopSweep: (() => void) | undefined;
+    let drawnFrame = 0;
     const frame = requestAnimationFrame(() => {
       void screen.getPropertyFlags().then(() => {
         stopSweep = loadInIdleTime(platform.clock, [() => screen.sweepStrayPhotos()]);
+        // The menu is drawn in the frame that comes next.
+        drawnFrame = requestAnimationFrame(() => homeMenuDrawn.changed());
       });
       screen.onFocusGained();
     });
@@ -136,12 +139,13 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
     });
     return () => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(drawnFrame);
       stopSweep?.();
       stopVisible();
       stopResume();
       stopNetwork();
     };
-  }, [screen, navigator, platform, entryId]);
+  }, [screen, navigator, platform, entryId, homeMenuDrawn]);
   return (
     <IonPage>
       <AppBar title="Fire Risk Assessment" offlineNotice />
