@@ -64,6 +64,32 @@ describe('launch through the host page', () => {
     expect(await module.locator('ion-header').count()).toBe(0);
   });
 
+  it("fetches later pages' code only once the home menu has been drawn, not while its flags travel", async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    let answerFlags = () => {};
+    const flagsHeld = new Promise<void>((resolve) => (answerFlags = resolve));
+    await page.route('**/properties', async (route) => {
+      await flagsHeld;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await launchModule(page, { answerMode: 'normal' });
+    const module = moduleFrame(page);
+    await module.getByText('Tervalo', { exact: true }).waitFor();
+    const laterPage = () => fetched.some((path) => path.includes('/start_assessment_screen.view-'));
+    // Idle time enough, and more, for every load queued so far.
+    await advanceClock(page, 2100 + 5000);
+    await module.locator('.home-loading').waitFor();
+    expect(laterPage()).toBe(false);
+    answerFlags();
+    await module.getByText('Start Risk Assessment').waitFor();
+    await advanceClock(page, 5000);
+    await expect.poll(laterPage).toBe(true);
+  });
+
   it('keeps the launch screen when the host answers an empty text', async () => {
     const { page, module } = await openWithClock('empty');
     await advanceClock(page, 60_000);
