@@ -121,17 +121,21 @@ export async function launchRows(
     () => launchMs(browser, `${urls.module}/`, '.launch-title'),
     () => launchMs(browser, `${urls.bare}/`, '.bare-ready'),
   );
+  // Beside the bare app's page change, in the same rounds: its second page doing in the home menu's order
+  // what the menu must, the least that order costs.
+  const sameOrder: number[] = [];
   const afterHold = await interleaved(
     rounds,
     () => homeMenuAfterHold(browser, `${urls.module}/`),
-    () => barePageChange(browser, `${urls.bare}/`),
+    async () => {
+      sameOrder.push(await barePageChange(browser, `${urls.bare}/home_order.html`, '.bare-list'));
+      return barePageChange(browser, `${urls.bare}/`);
+    },
   );
-  // The least the home menu's order costs: the bare app's second page doing the same, over its plain change.
-  const sameOrder = await interleaved(
-    rounds,
-    () => barePageChange(browser, `${urls.bare}/home_order.html`, '.bare-list'),
-    () => barePageChange(browser, `${urls.bare}/`),
-  );
+  // The first run of each side is not counted.
+  sameOrder.shift();
+  const sameOrderRatios = sameOrder.map((value, round) => value / (afterHold.baseline[round] ?? Number.NaN));
+  const oursOverSameOrder = afterHold.ours.map((value, round) => value / (sameOrder[round] ?? Number.NaN));
   const afterHoldRatio = spread(afterHold.ratios);
   const ratio = spread(paired.ratios);
   const ours = initialBundle(dirs.module);
@@ -153,7 +157,8 @@ export async function launchRows(
       ours: ms(spread(afterHold.ours)),
       baseline:
         `the bare app's change to its second page: ${ms(spread(afterHold.baseline))}; ` +
-        `the bare app doing the same order: ${ms(spread(sameOrder.ours))}, ${times(spread(sameOrder.ratios))}`,
+        `the bare app doing the same order: ${ms(spread(sameOrder))}, ${times(spread(sameOrderRatios))} ` +
+        `(ours over it: ${times(spread(oursOverSameOrder))})`,
       figure: times(afterHoldRatio),
       goal: '≤ 1×',
       met: afterHoldRatio.median <= 1,
@@ -172,7 +177,7 @@ export async function launchRows(
     json: {
       launch: paired,
       homeMenuAfterHold: afterHold,
-      sameOrder,
+      sameOrder: { values: sameOrder, ratios: sameOrderRatios },
       bundle: { ours, bare, ratio: bundleRatio },
     },
   };
