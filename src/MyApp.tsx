@@ -58,8 +58,21 @@ const viewAssessment = lazyPage(
   () => import('./screens/view_assessment/view_assessment_screen.view'),
   (view) => view.ViewAssessmentView,
 );
+const unfinishedList = lazyPage(
+  'Unfinished assessments',
+  () => import('./screens/unfinished_list/unfinished_list_screen.view'),
+  (view) => view.UnfinishedListView,
+);
 /** Fetched once the home menu shows, in the order a surveyor meets them. */
-const LATER_PAGES = [startAssessment, searchList, mapSearch, questionsSlider, riskReport, viewAssessment];
+const LATER_PAGES = [
+  startAssessment,
+  searchList,
+  mapSearch,
+  questionsSlider,
+  riskReport,
+  viewAssessment,
+  unfinishedList,
+];
 
 const preloadBaseMap = () =>
   settings.tileUrl === ''
@@ -78,6 +91,7 @@ const routeTable: Record<string, PageComponent> = {
   [Routes.questionSlider]: questionsSlider,
   [Routes.riskReport]: riskReport,
   [HomePages.viewAssessment]: viewAssessment,
+  [HomePages.unfinishedList]: unfinishedList,
 };
 
 /** Pages close to everything else; back arrives here only when no dialog took it. */

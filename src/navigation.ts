@@ -68,6 +68,16 @@ export class Navigator {
     this.finish(removed, undefined);
   }
 
+  /** Pops every page above the nearest `route` page, which shows again. */
+  popUntil(route: string): void {
+    const index = this.stack.map((e) => e.key).lastIndexOf(route);
+    if (index < 0 || index === this.stack.length - 1) return;
+    const removed = this.stack.slice(index + 1);
+    this.setStack(this.stack.slice(0, index + 1));
+    this.finish(removed, undefined);
+    this.visibleAgain.get(this.top.id)?.forEach((listener) => listener());
+  }
+
   pop(value?: unknown): void {
     if (this.stack.length <= 1) return;
     const popped = this.top;

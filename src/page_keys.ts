@@ -4,6 +4,7 @@
 export const HomePages = {
   startAssessment: 'start_assessment_screen',
   viewAssessment: 'view_assessment_screen',
+  unfinishedList: 'unfinished_list_screen',
 } as const;
 
 export const SEARCH_LIST_PAGE = 'search_list_screen';

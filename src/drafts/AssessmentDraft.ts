@@ -1,3 +1,4 @@
+import { GenerateScoreRequest } from '../models/GenerateScoreRequest';
 import { boolean, decimal, integer, jsonRecord, listOf, listOfRecords, recordOf, text } from '../models/json';
 
 /** A photo of a draft: its file on the device and its stamps; never its bytes. */
@@ -111,6 +112,23 @@ export class DraftScoreSent extends jsonRecord('DraftScoreSent', {
   occupancyName: text,
 }) {}
 
+/** A photo to upload once the assessment has its reference: its file and the name the request gave it. */
+export class DraftUpload extends jsonRecord('DraftUpload', {
+  file: text,
+  name: text,
+}) {}
+
+/**
+ * A finished assessment waiting to be scored: the request exactly as CALCULATE RISK made it, and its photos
+ * in upload order (the main gate first), so it is sent as the surveyor left it, with no screen open.
+ */
+export class DraftOutbox extends jsonRecord('DraftOutbox', {
+  /** Milliseconds since 1970; the outbox sends the oldest first. */
+  queuedAt: integer,
+  request: recordOf(GenerateScoreRequest),
+  uploads: listOfRecords(DraftUpload),
+}) {}
+
 /** An assessment not yet scored, as saved on the device while the surveyor works. */
 export class AssessmentDraft extends jsonRecord('AssessmentDraft', {
   user: recordOf(DraftUser),
@@ -123,7 +141,18 @@ export class AssessmentDraft extends jsonRecord('AssessmentDraft', {
   cameraTarget: recordOf(DraftCameraTarget),
   /** Set from the moment a score request is sent until a definite answer to it. */
   scoreSent: recordOf(DraftScoreSent),
+  /** Set while it waits in the outbox; it is read-only meanwhile. */
+  outbox: recordOf(DraftOutbox),
+  /** The service's own words for why it refused the outbox's request; editable again. */
+  attention: text,
 }) {}
+
+export type DraftState = 'inProgress' | 'waiting' | 'needsAttention';
+
+export function draftStateOf(draft: AssessmentDraft): DraftState {
+  if (draft.outbox) return 'waiting';
+  return draft.attention ? 'needsAttention' : 'inProgress';
+}
 
 const filesOf = (photos: readonly (DraftPhoto | undefined)[]): string[] =>
   photos.flatMap((photo) => (photo?.file ? [photo.file] : []));

@@ -9,10 +9,10 @@ import {
   AssessmentDraft,
   type DraftCameraTarget,
   type DraftForm,
+  type DraftOutbox,
   DraftScoreSent,
   type DraftQuestionnaire,
   draftPhotoFiles,
-  questionnairePhotoFiles,
 } from './AssessmentDraft';
 import type { DraftOwner, DraftStore } from './DraftStore';
 
@@ -49,6 +49,8 @@ const contentOf = (draft: AssessmentDraft | undefined): string =>
     draft?.questionnaire?.toJson() ?? null,
     draft?.cameraTarget?.toJson() ?? null,
     draft?.scoreSent?.toJson() ?? null,
+    draft?.outbox?.toJson() ?? null,
+    draft?.attention ?? null,
   ]);
 
 const sameFiles = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((f) => b.has(f));
@@ -67,6 +69,10 @@ export class DraftSession {
   cameraTarget: DraftCameraTarget | undefined = undefined;
   /** The score request sent with no answer yet: its assessment may exist at the insurer. */
   scoreSent: DraftScoreSent | undefined;
+  /** The finished assessment waiting to be scored. */
+  outbox: DraftOutbox | undefined;
+  /** Why the service refused it, until it is sent again. */
+  attention: string | undefined;
 
   /** The draft as it is on the device now. */
   private stored: AssessmentDraft | undefined;
@@ -81,12 +87,16 @@ export class DraftSession {
   constructor(
     private readonly deps: DraftSessionDeps,
     readonly owner: DraftOwner,
+    /** Where the assessment lives on the device. */
+    readonly key: string,
     /** The draft this session resumes, as read from the device. */
     readonly resumed?: AssessmentDraft,
   ) {
     this.stored = resumed;
     this.keptQuestionnaire = resumed?.questionnaire;
     this.scoreSent = resumed?.scoreSent;
+    this.outbox = resumed?.outbox;
+    this.attention = resumed?.attention;
     this.lastChangeAt = resumed?.savedAt ?? deps.clock.now();
     makeObservable(this, {
       formPart: observableRef,
@@ -94,6 +104,8 @@ export class DraftSession {
       keptQuestionnaire: observableRef,
       cameraTarget: observableRef,
       scoreSent: observableRef,
+      outbox: observableRef,
+      attention: observableRef,
     });
     this.stopPause = deps.appState.onPause(() => void this.flush());
   }
@@ -117,15 +129,14 @@ export class DraftSession {
     });
   }
 
-  /**
-   * The questionnaire on show was left: its answers go, and its photos once the draft no longer lists them.
-   * A questionnaire that never loaded showed nothing, so its saved answers stay.
-   */
-  dropQuestionnaire(): Promise<boolean> {
-    const dropped = this.questionnairePart?.();
-    if (!dropped) return Promise.resolve(true);
-    runInAction(() => (this.questionnairePart = undefined));
-    for (const file of questionnairePhotoFiles(dropped)) this.released.add(file);
+  /** The questionnaire on show was left: what it showed stays in the draft, to be shown again. */
+  leaveQuestionnaire(): Promise<boolean> {
+    const shown = this.questionnairePart?.();
+    if (!shown) return Promise.resolve(true);
+    runInAction(() => {
+      this.questionnairePart = undefined;
+      this.keptQuestionnaire = shown;
+    });
     return this.flush();
   }
 
@@ -149,8 +160,11 @@ export class DraftSession {
     runInAction(() => (this.cameraTarget = undefined));
   }
 
-  /** Written before the request leaves; answers whether the device holds it. */
-  recordScoreSent(request: GenerateScoreRequest, at: number): Promise<boolean> {
+  /**
+   * Written before the request leaves: the assessment in the outbox, with what finds the request in the
+   * history. Answers whether the device holds it.
+   */
+  sending(outbox: DraftOutbox, request: GenerateScoreRequest, at: number): Promise<boolean> {
     const sent = new DraftScoreSent({
       sentAt: at,
       insuredName: request.insuredName,
@@ -159,13 +173,51 @@ export class DraftSession {
       occupancyId: request.occupancyId,
       occupancyName: this.formPart?.().occupancy?.name,
     });
-    runInAction(() => (this.scoreSent = sent));
+    runInAction(() => {
+      this.outbox = outbox;
+      this.attention = undefined;
+      this.scoreSent = sent;
+    });
     return this.flush();
   }
 
-  /** The service answered and refused the request: it keeps no assessment of it. */
-  scoreRefused(): Promise<boolean> {
-    runInAction(() => (this.scoreSent = undefined));
+  /**
+   * The service answered and refused the request: it keeps no assessment of it, so the assessment is
+   * editable again, with the service's words when no screen showed them.
+   */
+  scoreRefused(attention?: string): Promise<boolean> {
+    runInAction(() => {
+      this.scoreSent = undefined;
+      this.outbox = undefined;
+      this.attention = attention;
+    });
+    return this.flush();
+  }
+
+  /** Finished: it waits in the outbox, read-only, until it is scored. Answers whether the device holds it. */
+  enterOutbox(outbox: DraftOutbox): Promise<boolean> {
+    runInAction(() => {
+      this.outbox = outbox;
+      this.attention = undefined;
+    });
+    return this.flush();
+  }
+
+  /**
+   * The answer that came says nothing: the screen still shows the assessment, editable, and the request
+   * stays recorded, so the next press asks the history first.
+   */
+  scoreUnanswered(): Promise<boolean> {
+    runInAction(() => (this.outbox = undefined));
+    return this.flush();
+  }
+
+  /** Taken back out to be edited; only once no request of it may be at the insurer. */
+  leaveOutbox(): Promise<boolean> {
+    runInAction(() => {
+      this.outbox = undefined;
+      this.scoreSent = undefined;
+    });
     return this.flush();
   }
 
@@ -181,7 +233,7 @@ export class DraftSession {
   /** The assessment was scored: its photos are in the upload list now, so only the draft goes. */
   async end(): Promise<void> {
     await this.finish();
-    await this.deps.draftStore.remove(this.owner);
+    await this.deps.draftStore.remove(this.key);
     this.stored = undefined;
     await this.deleteReleased();
   }
@@ -209,6 +261,8 @@ export class DraftSession {
       questionnaire,
       cameraTarget: this.cameraTarget,
       scoreSent: this.scoreSent,
+      outbox: this.outbox,
+      attention: this.attention,
     });
   }
 
@@ -226,10 +280,10 @@ export class DraftSession {
       if (draft && contentOf(draft) !== contentOf(this.stored)) {
         if (draft.form && (formHasContent(draft.form) || draft.questionnaire || draft.cameraTarget)) {
           draft.savedAt = this.lastChangeAt;
-          await this.deps.draftStore.write(this.owner, draft);
+          await this.deps.draftStore.write(this.key, this.owner, draft);
           this.stored = draft;
         } else if (this.stored) {
-          await this.deps.draftStore.remove(this.owner);
+          await this.deps.draftStore.remove(this.key);
           this.stored = undefined;
         }
       }

@@ -11,20 +11,44 @@ export interface DraftOwner {
   userMobile: string;
 }
 
+/** A draft with the key it lives under, which is the assessment's identity on this phone. */
+export interface StoredDraft {
+  key: string;
+  draft: AssessmentDraft;
+}
+
+export interface DraftListing {
+  /** The owner's drafts, in no particular order. */
+  drafts: StoredDraft[];
+  /** Drafts on this phone that could not be read: kept aside, never destroyed. */
+  unreadable: number;
+}
+
 const DRAFT_KEY = 'assessment_draft';
-/** Every draft key ever used on this device, so a sweep of stray photo files can read every draft. */
+/** Every draft key in use on this device, so a listing and the sweep of stray photo files find them all. */
 export const DRAFT_INDEX_KEY = 'assessment_draft_index';
 
-/** One key per user, so one surveyor's draft never replaces another's on a shared phone. */
-export const draftKeyOf = (owner: DraftOwner) =>
+/**
+ * The one key per user that an earlier version kept its single draft under; still read, so that draft is
+ * carried over as one of the user's assessments.
+ */
+export const legacyDraftKeyOf = (owner: DraftOwner) =>
   `${DRAFT_KEY}_${encodeURIComponent(owner.userID)}_${encodeURIComponent(owner.userEmail)}`;
+
+/** A key of its own per assessment; the ":" is one no legacy key can hold (it is URI-encoded there). */
+export function newDraftKey(now: number): string {
+  const random = crypto.getRandomValues(new Uint32Array(2));
+  return `${DRAFT_KEY}:${now.toString(36)}-${[...random].map((n) => n.toString(36)).join('')}`;
+}
+
+const KEY_PATTERN = /assessment_draft[_:][^"]+/g;
 
 const sameOwner = (user: DraftUser | undefined, owner: DraftOwner) =>
   user?.userID === owner.userID && user.userEmail === owner.userEmail;
 
 /**
- * The drafts on the device. A draft is written as one whole value under its user's key, which the store
- * replaces whole, so a write cut short leaves the previous draft. Reads and writes go through one chain.
+ * The drafts on the device, one whole value per assessment, which the store replaces whole, so a write cut
+ * short leaves the previous draft. Reads and writes go through one chain.
  */
 export class DraftStore {
   private tail: Promise<unknown> = Promise.resolve();
@@ -34,50 +58,70 @@ export class DraftStore {
     private readonly log: DebugLog,
   ) {}
 
-  /** The owner's draft; an unreadable one is set aside under a key of its own, never destroyed. */
-  read(owner: DraftOwner): Promise<AssessmentDraft | undefined> {
+  /** Every draft of the owner; an unreadable one is set aside under a key of its own and counted. */
+  list(owner: DraftOwner): Promise<DraftListing> {
     return this.queued(async () => {
-      const key = draftKeyOf(owner);
-      const text = await this.store.get(key);
-      if (text === null || text === '') return undefined;
-      try {
-        const draft = AssessmentDraft.parse(text);
-        if (!draft.form) throw new TypeError('AssessmentDraft: no form');
-        // A key shared by two owners (impossible by its making) must still never offer another's draft.
-        return sameOwner(draft.user, owner) ? draft : undefined;
-      } catch (error) {
-        const aside = await setAsideUnreadable(this.store, key, text);
-        this.log.log(`Error=${errorText(error)}; the unreadable draft is kept under ${aside}`);
-        return undefined;
+      const keys = new Set([...(await this.everyKey()), legacyDraftKeyOf(owner)]);
+      const drafts: StoredDraft[] = [];
+      let unreadable = 0;
+      for (const key of keys) {
+        const texts = await valueWithAsides(this.store, key);
+        const text = await this.store.get(key);
+        unreadable += texts.length - (text === null ? 0 : 1);
+        if (text === null || text === '') continue;
+        const draft = await this.decoded(key, text);
+        if (!draft) unreadable++;
+        else if (sameOwner(draft.user, owner)) drafts.push({ key, draft });
       }
+      return { drafts, unreadable };
     });
   }
 
-  write(owner: DraftOwner, draft: AssessmentDraft): Promise<void> {
+  write(key: string, owner: DraftOwner, draft: AssessmentDraft): Promise<void> {
     draft.user = new DraftUser({ ...owner });
     const text = JSON.stringify(draft.toJson());
-    const key = draftKeyOf(owner);
     return this.queued(async () => {
-      // Listed before it is written, so no draft is ever out of the sweep's sight.
+      // Listed before it is written, so no draft is ever out of the listing's or the sweep's sight.
       const keys = await this.indexedKeys();
       if (!keys.includes(key)) await this.store.set(DRAFT_INDEX_KEY, JSON.stringify([...keys, key]));
       await this.store.set(key, text);
     });
   }
 
-  /**
-   * The key of every draft this device ever held, also those named only by an index set aside as unreadable.
-   * Keys stay listed after their draft is gone: the texts set aside from an unreadable draft live under them.
-   */
-  keys(): Promise<string[]> {
+  /** The draft goes first; its key leaves the index after, unless texts set aside from it live under it. */
+  remove(key: string): Promise<void> {
     return this.queued(async () => {
-      const texts = await valueWithAsides(this.store, DRAFT_INDEX_KEY);
-      return [...new Set(texts.flatMap((text) => text.match(/assessment_draft_[^"]+/g) ?? []))];
+      await this.store.remove(key);
+      if ((await valueWithAsides(this.store, key)).length > 0) return;
+      const keys = await this.indexedKeys();
+      if (keys.includes(key))
+        await this.store.set(DRAFT_INDEX_KEY, JSON.stringify(keys.filter((listed) => listed !== key)));
     });
   }
 
-  remove(owner: DraftOwner): Promise<void> {
-    return this.queued(() => this.store.remove(draftKeyOf(owner)));
+  /**
+   * The key of every draft this device holds, also those named only by an index set aside as unreadable,
+   * and those whose texts were set aside as unreadable.
+   */
+  keys(): Promise<string[]> {
+    return this.queued(() => this.everyKey());
+  }
+
+  private async everyKey(): Promise<string[]> {
+    const texts = await valueWithAsides(this.store, DRAFT_INDEX_KEY);
+    return [...new Set(texts.flatMap((text) => text.match(KEY_PATTERN) ?? []))];
+  }
+
+  private async decoded(key: string, text: string): Promise<AssessmentDraft | undefined> {
+    try {
+      const draft = AssessmentDraft.parse(text);
+      if (!draft.form) throw new TypeError('AssessmentDraft: no form');
+      return draft;
+    } catch (error) {
+      const aside = await setAsideUnreadable(this.store, key, text);
+      this.log.log(`Error=${errorText(error)}; the unreadable draft is kept under ${aside}`);
+      return undefined;
+    }
   }
 
   /** The index as a list; one that cannot be read is set aside and a new one begun. */

@@ -1,9 +1,9 @@
 import type { UserModel } from '../models/UserModel';
 import { errorText } from '../utilities/errorText';
 import { Preferences } from '../utilities/Preferences';
-import { type AssessmentDraft, draftPhotoFiles } from './AssessmentDraft';
+import { DraftForm, draftPhotoFiles } from './AssessmentDraft';
 import { DraftSession, type DraftSessionDeps } from './DraftSession';
-import { type DraftOwner, DraftStore } from './DraftStore';
+import { type DraftListing, type DraftOwner, DraftStore, newDraftKey, type StoredDraft } from './DraftStore';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import type { AppNotices } from '../utilities/AppNotices';
 import { photoSaves, type PhotoSaves } from '../utilities/saves';
@@ -11,62 +11,70 @@ import { photoSaves, type PhotoSaves } from '../utilities/saves';
 const ownerOf = (user: UserModel | undefined): DraftOwner | undefined =>
   user && { userID: user.userID, userEmail: user.userEmail, userMobile: user.userMobile };
 
-/** The unfinished assessment of the current user: offered by the home menu, kept by the open screens. */
+/** The unfinished assessments of the current user: listed by the home menu, kept by the open screens. */
 export class Drafts {
-  /** The session of the assessment open now, if any. */
+  /** The session of the assessment open on the screens now, if any. */
   current: DraftSession | undefined;
 
   constructor(private readonly deps: DraftSessionDeps) {}
 
-  /** The current user's draft; nothing before the launch data has named a user. */
-  async read(): Promise<AssessmentDraft | undefined> {
+  /** The current user's drafts; none before the launch data has named a user. */
+  async list(): Promise<DraftListing> {
     const owner = ownerOf(Preferences.currentUser);
-    if (!owner) return undefined;
-    try {
-      // The page just left may not have written its last change yet.
-      await this.current?.flush();
-      return await this.deps.draftStore.read(owner);
-    } catch (error) {
-      this.deps.log.log(`Error=${errorText(error)}`);
-      return undefined;
-    }
+    if (!owner) return { drafts: [], unreadable: 0 };
+    // The page just left may not have written its last change yet.
+    await this.current?.flush();
+    return this.deps.draftStore.list(owner);
   }
 
-  /** The store keys of every draft this device ever held (for the sweep of stray photo files). */
+  /** The store keys of every draft this device holds (for the sweep of stray photo files). */
   storedKeys(): Promise<string[]> {
     return this.deps.draftStore.keys();
   }
 
-  /** A session for a new assessment, or for the draft given; none without a user to own it. */
-  begin(resumed?: AssessmentDraft): DraftSession | undefined {
+  /**
+   * The screens' session: a new assessment under a key of its own, or the stored one given; none without
+   * a user to own it.
+   */
+  begin(resumed?: StoredDraft): DraftSession | undefined {
     void this.current?.dispose();
-    const owner = ownerOf(Preferences.currentUser);
-    this.current = owner && new DraftSession(this.deps, owner, resumed);
+    this.current = this.sessionOf(resumed);
     return this.current;
   }
 
-  /** Writes a draft changed outside any screen as the current user's; settles once the device holds it. */
-  async save(draft: AssessmentDraft): Promise<void> {
-    const owner = ownerOf(Preferences.currentUser);
-    if (!owner) throw new Error('No user to keep the draft for');
-    draft.savedAt = this.deps.clock.now();
-    await this.deps.draftStore.write(owner, draft);
+  /** A session no screen shows, for work on a stored assessment (the outbox); the caller disposes it. */
+  open(stored: StoredDraft): DraftSession | undefined {
+    const session = this.sessionOf(stored);
+    session?.attachForm(() => stored.draft.form ?? new DraftForm());
+    return session;
   }
 
-  /** Closes the current user's draft and leaves its photo files to whatever else lists them. */
-  async forget(): Promise<void> {
+  /** Writes a draft changed outside any screen; settles once the device holds it. */
+  async save(stored: StoredDraft): Promise<void> {
     const owner = ownerOf(Preferences.currentUser);
-    if (owner) await this.deps.draftStore.remove(owner);
+    if (!owner) throw new Error('No user to keep the draft for');
+    stored.draft.savedAt = this.deps.clock.now();
+    await this.deps.draftStore.write(stored.key, owner, stored.draft);
+  }
+
+  /** Closes a draft and leaves its photo files to whatever else lists them. */
+  forget(stored: StoredDraft): Promise<void> {
+    return this.deps.draftStore.remove(stored.key);
   }
 
   /** Deletes the draft first and its photo files after, so a draft never lists a deleted file. */
-  async discard(draft: AssessmentDraft): Promise<void> {
-    const owner = ownerOf(Preferences.currentUser);
-    if (!owner) return;
-    await this.deps.draftStore.remove(owner);
-    this.current = undefined;
-    for (const file of draftPhotoFiles(draft))
+  async discard(stored: StoredDraft): Promise<void> {
+    await this.deps.draftStore.remove(stored.key);
+    if (this.current?.key === stored.key) this.current = undefined;
+    for (const file of draftPhotoFiles(stored.draft))
       await this.deps.files.delete(file, (error) => this.deps.log.log(`Error=${errorText(error)}`));
+  }
+
+  private sessionOf(stored: StoredDraft | undefined): DraftSession | undefined {
+    const owner = ownerOf(Preferences.currentUser);
+    if (!owner) return undefined;
+    const key = stored?.key ?? newDraftKey(this.deps.clock.now());
+    return new DraftSession(this.deps, owner, key, stored?.draft);
   }
 }
 

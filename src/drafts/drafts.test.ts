@@ -7,11 +7,11 @@ import { Preferences, resetPreferences } from '../utilities/Preferences';
 import { AssessmentDraft, DraftAnswer, DraftForm, DraftPhoto, DraftQuestionnaire } from './AssessmentDraft';
 import { createDrafts, type Drafts } from './Drafts';
 import { DRAFT_WRITE_INTERVAL_MS } from './DraftSession';
-import { draftKeyOf } from './DraftStore';
+import { DRAFT_INDEX_KEY, legacyDraftKeyOf, newDraftKey } from './DraftStore';
 
 const USER = new UserModel('u1', '98', 'a@b.c');
 const OTHER = new UserModel('u2', '97', 'x@y.z');
-const keyOf = (user: UserModel) => draftKeyOf(user);
+const keyOf = (user: UserModel) => legacyDraftKeyOf(user);
 
 /** What a screen shows, as observable state the session watches. */
 class Screen {
@@ -37,15 +37,21 @@ beforeEach(() => {
   drafts = createDrafts(phone);
 });
 
-const stored = (user = USER): AssessmentDraft | undefined => {
-  const text = phone.store.values.get(keyOf(user));
+/** The key of the session open now; a resumed draft keeps the key it was read under. */
+const sessionKey = () => drafts.current?.key ?? keyOf(USER);
+const stored = (): AssessmentDraft | undefined => {
+  const text = phone.store.values.get(sessionKey());
   return text === undefined ? undefined : AssessmentDraft.parse(text);
 };
-const draftWrites = () => phone.store.writes.filter((write) => write.key === keyOf(USER));
+const draftWrites = () => phone.store.writes.filter((write) => write.key === sessionKey());
+const onlyDraft = async () => {
+  const { drafts: listed } = await drafts.list();
+  return listed.length === 1 ? listed[0]?.draft : undefined;
+};
 
 function openSession(resumed?: AssessmentDraft) {
   const screen = new Screen();
-  const session = drafts.begin(resumed);
+  const session = drafts.begin(resumed && { key: keyOf(USER), draft: resumed });
   if (!session) throw new Error('no session');
   session.attachForm(() => screen.form);
   return { screen, session };
@@ -87,7 +93,7 @@ describe('saving a draft', () => {
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
     screen.surveyorName = '';
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
-    expect(phone.store.values.has(keyOf(USER))).toBe(false);
+    expect(phone.store.values.has(sessionKey())).toBe(false);
   });
 
   it('a write the store refuses leaves the earlier draft and keeps the released file', async () => {
@@ -121,7 +127,7 @@ describe('saving a draft', () => {
     expect(phone.files.contents.has('/p/a.jpg')).toBe(false);
   });
 
-  it('drops the questionnaire shown, deleting its photos, but keeps one that never loaded', async () => {
+  it('keeps the questionnaire shown when it is left, and one that never loaded as it was', async () => {
     const photo = '/p/q1.jpg';
     await phone.files.write(photo, new Uint8Array([1]));
     const questionnaire = new DraftQuestionnaire({
@@ -142,13 +148,15 @@ describe('saving a draft', () => {
     const { screen, session } = openSession(resumed);
     const warn = vi.spyOn(console, 'warn');
     screen.surveyorName = 'R';
-    await session.dropQuestionnaire();
+    await session.leaveQuestionnaire();
     expect(session.keptQuestionnaire).toBe(questionnaire);
-    session.attachQuestionnaire(() => questionnaire);
-    await session.dropQuestionnaire();
-    expect(stored()?.questionnaire).toBeUndefined();
+    const shown = new DraftQuestionnaire({ openGroupIndex: 1, answers: questionnaire.answers });
+    session.attachQuestionnaire(() => shown);
+    await session.leaveQuestionnaire();
+    expect(session.keptQuestionnaire).toBe(shown);
+    expect(stored()?.questionnaire?.openGroupIndex).toBe(1);
     expect(stored()?.form?.surveyorName).toBe('R');
-    expect(phone.files.contents.has(photo)).toBe(false);
+    expect(phone.files.contents.has(photo)).toBe(true);
     // The watched draft parts change inside actions, as the state rules want (the fixture's screen does not).
     expect(warn.mock.calls.flat().filter((text) => String(text).includes('DraftSession'))).toEqual([]);
     warn.mockRestore();
@@ -159,10 +167,12 @@ describe('saving a draft', () => {
     await phone.files.write('/p/a.jpg', new Uint8Array([1]));
     screen.gatePhoto = '/p/a.jpg';
     await flushMicrotasks();
+    const key = session.key;
     await session.end();
     screen.surveyorName = 'after';
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
-    expect(phone.store.values.has(keyOf(USER))).toBe(false);
+    expect(phone.store.values.has(key)).toBe(false);
+    expect(phone.store.values.get(DRAFT_INDEX_KEY)).toBe('[]');
     expect(phone.files.contents.has('/p/a.jpg')).toBe(true);
   });
 });
@@ -177,9 +187,9 @@ describe('reading and discarding drafts', () => {
     phone.appState.pause();
     await flushMicrotasks();
     Preferences.currentUser = OTHER;
-    expect(await drafts.read()).toBeUndefined();
+    expect(await onlyDraft()).toBeUndefined();
     Preferences.currentUser = USER;
-    expect((await drafts.read())?.form?.surveyorName).toBe('Mine');
+    expect((await onlyDraft())?.form?.surveyorName).toBe('Mine');
   });
 
   it('a draft stored under a user whose record names another user is not offered', async () => {
@@ -188,7 +198,7 @@ describe('reading and discarding drafts', () => {
       user: { userID: 'u2', userEmail: 'x@y.z' },
     });
     phone.store.values.set(keyOf(USER), text);
-    expect(await drafts.read()).toBeUndefined();
+    expect(await onlyDraft()).toBeUndefined();
     expect(phone.store.values.get(keyOf(USER))).toBe(text);
   });
 
@@ -200,7 +210,7 @@ describe('reading and discarding drafts', () => {
     const key = keyOf(USER);
     phone.store.values.set(`${key}_unreadable`, 'older');
     phone.store.values.set(key, text);
-    expect(await drafts.read()).toBeUndefined();
+    expect(await onlyDraft()).toBeUndefined();
     expect(phone.store.values.get(`${key}_unreadable`)).toBe('older');
     expect(phone.store.values.get(`${key}_unreadable_2`)).toBe(text);
     expect(phone.store.values.has(key)).toBe(false);
@@ -222,15 +232,57 @@ describe('reading and discarding drafts', () => {
       storedAtFirstDelete ??= phone.store.values.has(keyOf(USER));
       return remove(path, onError);
     };
-    await drafts.discard(draft);
+    await drafts.discard({ key: keyOf(USER), draft });
     expect(storedAtFirstDelete).toBe(false);
     expect(phone.files.contents.size).toBe(0);
+  });
+
+  it('keeps every assessment apart, with the single draft of an earlier version among them', async () => {
+    // As an earlier version wrote it: under the user's own key, with its owner.
+    phone.store.values.set(
+      keyOf(USER),
+      JSON.stringify({ ...JSON.parse(saved('Site A')), user: { ...USER } }),
+    );
+    for (const name of ['Site B', 'Site C']) {
+      const { screen } = openSession();
+      screen.surveyorName = name;
+      phone.appState.pause();
+      await flushMicrotasks();
+    }
+    const listed = async () => (await drafts.list()).drafts.map((d) => d.draft.form?.surveyorName).sort();
+    expect(await listed()).toEqual(['Site A', 'Site B', 'Site C']);
+    // A new form never takes the key of another.
+    const { screen } = openSession();
+    screen.surveyorName = 'Site D';
+    phone.appState.pause();
+    await flushMicrotasks();
+    expect(await listed()).toEqual(['Site A', 'Site B', 'Site C', 'Site D']);
+  });
+
+  it('names an assessment that cannot be read, before and after it is set aside', async () => {
+    const broken = newDraftKey(1);
+    phone.store.values.set(DRAFT_INDEX_KEY, JSON.stringify([broken]));
+    phone.store.values.set(broken, '{"form":');
+    expect(await drafts.list()).toEqual({ drafts: [], unreadable: 1 });
+    expect(await drafts.list()).toEqual({ drafts: [], unreadable: 1 });
+    expect(phone.store.values.get(`${broken}_unreadable`)).toBe('{"form":');
+  });
+
+  it('discarding one assessment deletes its photos only', async () => {
+    const photoOf = (file: string) =>
+      new AssessmentDraft({ form: new DraftForm({ mainGatePhoto: new DraftPhoto({ file }) }) });
+    for (const file of ['/p/a.jpg', '/p/b.jpg']) await phone.files.write(file, new Uint8Array([1]));
+    phone.store.values.set('assessment_draft:a', JSON.stringify(photoOf('/p/a.jpg').toJson()));
+    await drafts.save({ key: 'assessment_draft:b', draft: photoOf('/p/b.jpg') });
+    await drafts.discard({ key: 'assessment_draft:a', draft: photoOf('/p/a.jpg') });
+    expect([...phone.files.contents.keys()]).toEqual(['/p/b.jpg']);
+    expect((await drafts.list()).drafts.map((stored) => stored.key)).toEqual(['assessment_draft:b']);
   });
 
   it('keeps no draft before the launch data has named a user', async () => {
     Preferences.currentUser = undefined;
     expect(drafts.begin()).toBeUndefined();
-    expect(await drafts.read()).toBeUndefined();
+    expect(await onlyDraft()).toBeUndefined();
   });
 });
 
@@ -238,6 +290,6 @@ describe('the draft of a page just left', () => {
   it('is read with its last change, even before the page has written it', async () => {
     const { screen } = openSession();
     screen.surveyorName = 'typed just now';
-    expect((await drafts.read())?.form?.surveyorName).toBe('typed just now');
+    expect((await onlyDraft())?.form?.surveyorName).toBe('typed just now');
   });
 });

@@ -30,17 +30,16 @@ export class PendingUploadHelper {
   }
 
   /**
-   * Makes the store hold, for this reference id, exactly the photos still queued followed by the failed ones;
-   * other assessments' entries, including any written since this helper last looked, stay in their order.
+   * Makes the store hold, for this reference id, exactly the photos still queued (the current upload list
+   * unless told) followed by the failed ones; other assessments' entries, including any written since this
+   * helper last looked, stay in their order. Answers whether the store holds them now.
    */
-  /** Answers whether the store holds them now. */
   async addImagesToPendingUpload(
     referenceId: string | undefined,
     failed: readonly ImageData[],
+    queued: readonly ImageData[] = Preferences.imageDataToUpload ?? [],
   ): Promise<boolean> {
-    const entries = [...(Preferences.imageDataToUpload ?? []), ...failed].map((photo) =>
-      this.entryOf(photo, referenceId),
-    );
+    const entries = [...queued, ...failed].map((photo) => this.entryOf(photo, referenceId));
     try {
       this.pendingUpload = await this.pendingUploads.update((user) => {
         if (user.uploadImages && user.uploadImages.length > 0)

@@ -1,8 +1,7 @@
 /** What every screen says when no answer arrived because of the connection. */
 export const NO_CONNECTION_TEXT = 'No internet connection. Check the signal and try again.';
 
-export const SCORE_WAITS_TEXT =
-  'No internet connection. Your answers and photos are saved: press CALCULATE RISK again when you have signal.';
+export const OUTBOX_SAVED_TEXT = 'Saved. It will be scored and its photos uploaded when there is signal.';
 
 export const BACK_ONLINE_TEXT = 'Back online';
 

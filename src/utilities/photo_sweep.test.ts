@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AssessmentDraft, DraftForm, DraftPhoto } from '../drafts/AssessmentDraft';
 import { createDrafts } from '../drafts/Drafts';
-import { DRAFT_INDEX_KEY, draftKeyOf, DraftStore } from '../drafts/DraftStore';
+import { DRAFT_INDEX_KEY, DraftStore, legacyDraftKeyOf, newDraftKey } from '../drafts/DraftStore';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { STRAY_PHOTO_MIN_AGE_MS, sweepStrayPhotos } from './photo_sweep';
 
@@ -55,8 +55,9 @@ describe('the sweep of stray photo files', () => {
       JSON.stringify({ uD: [{ uploadImages: [{ iP: photo('queued') }] }] }),
     );
     const store = new DraftStore(phone.store, phone.log);
-    await store.write(owner('u1'), draftNaming(photo('u1')));
-    await store.write(owner('u2'), draftNaming(photo('u2')));
+    await store.write(legacyDraftKeyOf(owner('u1')), owner('u1'), draftNaming(photo('u1')));
+    // A draft under a key of its own, as every new assessment has.
+    await store.write(newDraftKey(NOW), owner('u2'), draftNaming(photo('u2')));
     expect(await sweep()).toEqual([photo('stray')]);
     expect([...phone.files.contents.keys()].sort()).toEqual(
       [photo('queued'), photo('taken-now'), photo('u1'), photo('u2'), `${FOLDER}/sub/deep.jpg`].sort(),
@@ -69,14 +70,18 @@ describe('the sweep of stray photo files', () => {
       'pending_upload_unreadable',
       `{"uD":[{"uploadImages":[{"iP":"${photo('in-bad-record')}"`,
     );
-    const key = draftKeyOf(owner('u1'));
+    const key = legacyDraftKeyOf(owner('u1'));
     phone.store.values.set(`${key}_unreadable_2`, `"mainGatePhoto":{"file":"${photo('in-bad-draft')}"`);
     phone.store.values.set(`${key}_unreadable`, 'older');
-    const other = draftKeyOf(owner('u2'));
+    const other = legacyDraftKeyOf(owner('u2'));
     phone.store.values.set(other, JSON.stringify(draftNaming(photo('behind-bad-index')).toJson()));
     phone.store.values.set(DRAFT_INDEX_KEY, `["${key}","${other}"`);
     // The next draft written sets the index aside and starts a new one.
-    await new DraftStore(phone.store, phone.log).write(owner('u3'), draftNaming(photo('u3')));
+    await new DraftStore(phone.store, phone.log).write(
+      legacyDraftKeyOf(owner('u3')),
+      owner('u3'),
+      draftNaming(photo('u3')),
+    );
     expect(phone.store.values.get(`${DRAFT_INDEX_KEY}_unreadable`)).toBe(`["${key}","${other}"`);
     expect(await sweep()).toEqual([]);
     expect(phone.files.contents.size).toBe(3);
@@ -94,8 +99,16 @@ describe('the sweep of stray photo files', () => {
     const order: string[] = [];
     const { set } = phone.store;
     phone.store.set = (key, value) => (order.push(key), set.call(phone.store, key, value));
-    await new DraftStore(phone.store, phone.log).write(owner('u1'), draftNaming(photo('a')));
-    await new DraftStore(phone.store, phone.log).write(owner('u1'), draftNaming(photo('b')));
-    expect(order).toEqual([DRAFT_INDEX_KEY, draftKeyOf(owner('u1')), draftKeyOf(owner('u1'))]);
+    await new DraftStore(phone.store, phone.log).write(
+      legacyDraftKeyOf(owner('u1')),
+      owner('u1'),
+      draftNaming(photo('a')),
+    );
+    await new DraftStore(phone.store, phone.log).write(
+      legacyDraftKeyOf(owner('u1')),
+      owner('u1'),
+      draftNaming(photo('b')),
+    );
+    expect(order).toEqual([DRAFT_INDEX_KEY, legacyDraftKeyOf(owner('u1')), legacyDraftKeyOf(owner('u1'))]);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '../../drafts/AssessmentDraft';
 import { placeRestoredPhoto } from '../../drafts/restored_photo';
 import { DRAFT_WRITE_INTERVAL_MS, type DraftSession } from '../../drafts/DraftSession';
-import { draftKeyOf } from '../../drafts/DraftStore';
+import { legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { photosText } from '../../utilities/photoUpload';
 import {
   json,
@@ -37,8 +37,9 @@ function beginDraft(questionnaire?: DraftQuestionnaire): DraftSession {
   const form = new DraftForm({ surveyorName: 'R. Kumar' });
   const resumed = questionnaire && new AssessmentDraft({ savedAt: 1, form, questionnaire });
   // As the device holds it when the home menu offers it.
-  if (resumed) kit.platform.store.values.set(draftKeyOf(USER), JSON.stringify(resumed.toJson()));
-  const session = kit.drafts.begin(resumed);
+  const key = legacyDraftKeyOf(USER);
+  if (resumed) kit.platform.store.values.set(key, JSON.stringify(resumed.toJson()));
+  const session = kit.drafts.begin(resumed && { key, draft: resumed });
   if (!session) throw new Error('no session');
   session.attachForm(() => form);
   return session;
@@ -48,7 +49,8 @@ async function stored(): Promise<AssessmentDraft | undefined> {
   await kit.settle();
   await kit.platform.clock.advance(DRAFT_WRITE_INTERVAL_MS);
   await kit.settle();
-  const text = kit.platform.store.values.get(draftKeyOf(USER));
+  const key = kit.drafts.current?.key;
+  const text = key === undefined ? undefined : kit.platform.store.values.get(key);
   return text === undefined ? undefined : AssessmentDraft.parse(text);
 }
 
@@ -145,7 +147,8 @@ describe('the questionnaire as a draft', () => {
     await kit.open(...RECORDS);
     kit.answer(1, 0, 'Yes');
     let atKill: string | undefined;
-    kit.platform.camera.whileOpen = () => (atKill = kit.platform.store.values.get(draftKeyOf(USER)));
+    const key = kit.drafts.current?.key ?? '';
+    kit.platform.camera.whileOpen = () => (atKill = kit.platform.store.values.get(key));
     await kit.slider.PickImage(1, 0);
     const waiting = AssessmentDraft.parse(atKill ?? '');
     expect(waiting.cameraTarget?.toJson()).toEqual({
@@ -164,7 +167,7 @@ describe('the questionnaire as a draft', () => {
     await kit.server.close();
     kit = await makeSliderKit();
     await kit.platform.files.write(file ?? '', new Uint8Array([0xff, 0xd8]));
-    const session = kit.drafts.begin(placed?.draft);
+    const session = kit.drafts.begin(placed && { key: legacyDraftKeyOf(USER), draft: placed.draft });
     session?.attachForm(() => placed?.draft.form ?? new DraftForm());
     await kit.open(...RECORDS);
     expect(kit.question(1, 0).arrImages).toMatchObject([
@@ -193,7 +196,7 @@ describe('the questionnaire as a draft', () => {
     expect(kit.platform.files.contents.has('/p/q2.jpg')).toBe(true);
   });
 
-  it('"Yes" on going back drops the answers and deletes their photos; the form stays saved', async () => {
+  it('leaving keeps the answers and their photos, and a questionnaire opened again shows them', async () => {
     beginDraft();
     await kit.open(...RECORDS);
     kit.answer(0, 0, 'Yes');
@@ -202,9 +205,13 @@ describe('the questionnaire as a draft', () => {
     kit.slider.leaveDialog.choose(true);
     expect(await left).toBe('popped');
     const draft = await stored();
-    expect(draft?.questionnaire).toBeUndefined();
+    expect(answersOf(draft)).toEqual([
+      { id: 'Q1', keys: ['Q1.1'], files: [] },
+      { id: 'Q2', keys: [], files: ['/external/files/photos/photo_1.jpg'] },
+    ]);
     expect(draft?.form?.surveyorName).toBe('R. Kumar');
-    expect(kit.platform.files.contents.has('/external/files/photos/photo_1.jpg')).toBe(false);
+    expect(kit.platform.files.contents.has('/external/files/photos/photo_1.jpg')).toBe(true);
+    expect(kit.drafts.current?.keptQuestionnaire?.toJson()).toEqual(draft?.questionnaire?.toJson());
   });
 
   it('a score ends the draft once the photos are in the upload list; a failed score keeps it', async () => {

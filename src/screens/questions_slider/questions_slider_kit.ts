@@ -20,6 +20,7 @@ import { overrideSettings } from '../../settings';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { PendingUploadStore } from '../../utilities/PendingUploadStore';
 import { createDrafts, draftPhotoSaves } from '../../drafts/Drafts';
+import { DraftForm } from '../../drafts/AssessmentDraft';
 import { AppNotices } from '../../utilities/AppNotices';
 import { toldStore } from '../../utilities/saves';
 import { Preferences, resetPreferences } from '../../utilities/Preferences';
@@ -142,6 +143,8 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
   const store = toldStore(platform.store, notices);
   const pendingUploads = new PendingUploadStore(store, platform.log);
   const drafts = createDrafts({ ...platform, store });
+  // The form underneath holds the assessment's session, as in the app.
+  drafts.begin()?.attachForm(() => new DraftForm({ surveyorName: 'R. Kumar' }));
   const previews = { answer: undefined as ImageOverlayResult, shown: [] as string[] };
   const helper = new HelperUtility(platform);
   const services = webServiceCallFactory({ ...platform, helper });

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssessmentDraft, DraftForm } from '../../drafts/AssessmentDraft';
-import { DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
-import { draftKeyOf } from '../../drafts/DraftStore';
+import { legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { fetchQuestionnaire } from '../../utilities/kept_reply';
-import { BACK_ONLINE_TEXT, NO_CONNECTION_TEXT, SCORE_WAITS_TEXT } from '../../utilities/no_connection';
+import { NO_CONNECTION_TEXT, OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
 import { json, makeSliderKit, questionRecord, USER, type SliderKit } from './questions_slider_kit';
 
 let kit: SliderKit;
@@ -58,38 +57,30 @@ describe('loading without signal', () => {
 });
 
 describe('"CALCULATE RISK" without signal', () => {
-  async function storedDraft(): Promise<string | undefined> {
-    await kit.settle();
-    await kit.platform.clock.advance(DRAFT_WRITE_INTERVAL_MS);
-    await kit.settle();
-    return kit.platform.store.values.get(draftKeyOf(USER));
-  }
-
-  it('keeps the draft as it is, waits for a press once back online, and never sends by itself', async () => {
+  it('puts the assessment in the outbox as pressed, returns to the home menu, and sends nothing itself', async () => {
     const resumed = new AssessmentDraft({ savedAt: 1, form: new DraftForm({ surveyorName: 'R. Kumar' }) });
-    kit.drafts.begin(resumed)?.attachForm(() => resumed.form ?? new DraftForm());
+    const key = legacyDraftKeyOf(USER);
+    kit.drafts.begin({ key, draft: resumed })?.attachForm(() => resumed.form ?? new DraftForm());
     await kit.open(...RECORDS);
     kit.answer(0, 0, 'Yes');
     kit.slider.onNext();
     kit.answer(1, 0, 'No');
-    const before = await storedDraft();
-    expect(before).toContain('"Q2"');
-    const stopWatching = kit.slider.watchConnection();
 
     kit.platform.network.setOnline(false);
     kit.slider.onNext();
-    await kit.settle();
-    expect(kit.platform.toast.last).toBe(SCORE_WAITS_TEXT);
+    await vi.waitFor(() => expect(kit.platform.toast.last).toBe(OUTBOX_SAVED_TEXT));
     expect(kit.overlays.entries).toEqual([]);
-    expect(await storedDraft()).toBe(before);
+    expect(kit.navigator.stack.map((entry) => entry.key)).toEqual(['/route_selection']);
+    const stored = AssessmentDraft.parse(kit.platform.store.values.get(key) ?? '');
+    expect(stored.outbox?.request?.questionAnswerList?.map((answer) => answer.questionId)).toEqual([
+      'Q1',
+      'Q2',
+    ]);
+    expect(stored.outbox?.uploads?.map((upload) => upload.file)).toEqual([kit.mainGatePhoto.file]);
+    expect(stored.scoreSent).toBeUndefined();
 
     kit.platform.network.setOnline(true);
-    expect(kit.platform.toast.last).toBe(BACK_ONLINE_TEXT);
     await kit.platform.clock.advance(60_000);
     expect(kit.requestsTo('generateScore')).toHaveLength(0);
-    stopWatching();
-
-    kit.slider.onNext();
-    await vi.waitFor(() => expect(kit.requestsTo('generateScore')).toHaveLength(1));
   });
 });

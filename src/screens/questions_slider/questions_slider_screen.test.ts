@@ -5,7 +5,7 @@ import { PendingUpload, UD, UploadImages } from '../../models/PendingUpload';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
 import { Preferences } from '../../utilities/Preferences';
-import { NO_CONNECTION_TEXT, SCORE_WAITS_TEXT } from '../../utilities/no_connection';
+import { NO_CONNECTION_TEXT, OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { HomePages } from '../route_selection/route_selection_screen';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
@@ -24,6 +24,7 @@ import {
   LEAVE_DIALOG,
   LOCATION_COLORS,
   NO_RESPONSE_TEXT,
+  NOT_KEPT_TEXT,
   QuestionsSliderRoute,
 } from './questions_slider_screen';
 
@@ -531,6 +532,7 @@ describe('photos and position', () => {
     expect(kit.previews.shown).toEqual([files[1], files[1]]);
     expect(question.arrImages?.map((p) => p.file)).toEqual([files[0], files[2]]);
     expect(question.offersCamera).toBe(true);
+    await kit.settle();
     expect(kit.platform.files.contents.has(files[1] ?? '')).toBe(false);
   });
 
@@ -646,7 +648,7 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.question(0, 0).selAnswerIndex).toEqual([2]);
   });
 
-  it('no answer within 120 s says the answers wait for signal', async () => {
+  it('no answer within 120 s: it waits in the outbox and the home menu shows again', async () => {
     await answeredQuestionnaire();
     kit.answers.score = 'hang';
     kit.slider.onNext();
@@ -655,9 +657,10 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.platform.toast.shown).toEqual([]);
     await kit.platform.clock.advance(1);
     await vi.waitFor(() =>
-      expect(kit.platform.toast.shown).toEqual([{ message: SCORE_WAITS_TEXT, long: true }]),
+      expect(kit.platform.toast.shown).toEqual([{ message: OUTBOX_SAVED_TEXT, long: true }]),
     );
     expect(kit.overlays.entries).toEqual([]);
+    expect(kit.navigator.stack.map((entry) => entry.key)).toEqual(['/route_selection']);
   });
 
   it('a statement without answers counts as answered, keeps its photo rule, and sends no answer', async () => {
@@ -735,11 +738,12 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.navigator.top.key).toBe('/risk_report');
   });
 
-  it('a store that cannot be written is logged and the report still opens', async () => {
+  it('a store that cannot be written: nothing is sent, the surveyor is told, the questionnaire stays', async () => {
     await answeredQuestionnaire();
     vi.spyOn(kit.platform.store, 'set').mockRejectedValue(new Error('Disk full'));
     await press();
-    expect(kit.platform.log.lines).toContain('Error=Disk full');
-    expect(kit.navigator.top.key).toBe('/risk_report');
+    expect(kit.requestsTo('generateScore')).toEqual([]);
+    expect(kit.platform.toast.last).toBe(NOT_KEPT_TEXT);
+    expect(kit.navigator.top).toBe(kit.page);
   });
 });

@@ -15,37 +15,36 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import { Routes } from '../../navigation';
 import type { Clock } from '../../platform/clock';
 import type { Position } from '../../platform/geolocation';
-import { errorText } from '../../utilities/errorText';
 import type { Network } from '../../platform/network';
 import type { KeptAnswers } from '../../utilities/KeptAnswers';
-import { fetchQuestionnaire, replyOf } from '../../utilities/kept_reply';
+import { fetchQuestionnaire } from '../../utilities/kept_reply';
 import {
   BACK_ONLINE_TEXT,
   NO_CONNECTION_TEXT,
-  SCORE_WAITS_TEXT,
+  OUTBOX_SAVED_TEXT,
   usingSavedText,
 } from '../../utilities/no_connection';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
-import { HelperUtility } from '../../utilities/HelperUtility';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
-import { PendingUploadHelper } from '../../utilities/PendingUploadHelper';
 import type { PendingUploads } from '../../utilities/PendingUploadStore';
 import { Preferences } from '../../utilities/Preferences';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
-import { DraftCameraTarget, QUESTION_PHOTO, questionnairePhotoFiles } from '../../drafts/AssessmentDraft';
+import {
+  DraftCameraTarget,
+  DraftOutbox,
+  DraftUpload,
+  QUESTION_PHOTO,
+  questionnairePhotoFiles,
+} from '../../drafts/AssessmentDraft';
+import type { DraftSession } from '../../drafts/DraftSession';
 import { presentFiles } from '../../drafts/draft_photos';
 import type { Drafts } from '../../drafts/Drafts';
 import { photosText } from '../../utilities/photoUpload';
-import {
-  adoptedScoreText,
-  findEarlierScore,
-  NOT_SCORED_BEFORE_TEXT,
-  sameSite,
-  UNCHECKED_SCORE_TEXT,
-} from './earlier_score';
+import { adoptedScoreText, NOT_SCORED_BEFORE_TEXT } from '../../scoring/earlier_score';
+import { NO_RESPONSE_TEXT, submitScore } from '../../scoring/score_submission';
 import {
   questionnaireDraftPart,
   restoreQuestionnaire,
@@ -58,13 +57,15 @@ export const PAGE_ANIMATION_MS = 300;
 export const DEFAULT_PERCENT_ANIMATION_MS = 1000;
 export const ANSWER_ALL_TEXT = 'Please answer all questions';
 export const CAPTURE_ALL_TEXT = 'Please capture all required photos';
-export const NO_RESPONSE_TEXT = 'No response recieved';
+export { NO_RESPONSE_TEXT };
+export const NOT_KEPT_TEXT =
+  'Phone storage is full: the assessment could not be saved for scoring. Free some space and press CALCULATE RISK again.';
 export const LEAVE_DIALOG: DialogQuestion<boolean> = {
-  title: 'Are you sure you want to go back?',
-  message: 'Unsaved data will be lost.',
+  title: 'Leave the questionnaire?',
+  message: 'Your answers and photos stay saved on this phone.',
   buttons: [
-    { text: 'No', value: false },
-    { text: 'Yes', value: true },
+    { text: 'Cancel', value: false },
+    { text: 'Leave', value: true },
   ],
 };
 
@@ -83,6 +84,7 @@ export interface QuestionsSliderDeps extends AssessmentScreenDeps {
   navigator: {
     push(key: string, args?: unknown): Promise<unknown>;
     pushNamedAndRemoveUntil(route: string, untilRoute: string, args?: unknown): void;
+    popUntil(route: string): void;
   };
 }
 
@@ -410,10 +412,10 @@ export class QuestionsSliderRoute {
 
   // --- Leaving ---
 
-  /** The will-pop guard: true lets the screen close, and the answers and photos shown go with it. */
+  /** The will-pop guard: true lets the screen close; its answers and photos stay in the draft. */
   async onWillPop(): Promise<boolean> {
     const leave = this.isDataChanged ? await this.leaveDialog.ask(LEAVE_DIALOG) : true;
-    if (leave) void this.deps.drafts.current?.dropQuestionnaire();
+    if (leave) void this.deps.drafts.current?.leaveQuestionnaire();
     return leave;
   }
 
@@ -564,80 +566,66 @@ export class QuestionsSliderRoute {
   }
 
   /**
-   * A request sent earlier that got no answer may have been scored all the same: the history is asked
-   * first, so one visit never makes two assessments. Only a refusal by the service clears the record of
-   * the request; a call that failed leaves it, since the service may have scored it.
+   * One visit makes one assessment: the submission asks the history about an earlier request first. What
+   * cannot be scored now waits in the outbox, read-only, and is scored by itself when there is signal.
    */
   async callGenerateScore(): Promise<void> {
-    const { services, loader, log, clock, network } = this.deps;
-    // Known to be offline: nothing is sent or recorded, so the draft stays exactly as it is.
-    if (!(await network.isOnline())) {
-      loader.hideNormalProgressDialog();
-      this.showToast(SCORE_WAITS_TEXT, true);
-      return;
-    }
+    const { loader, network } = this.deps;
     const draft = this.deps.drafts.current;
-    const sent = draft?.scoreSent;
-    if (sent && sameSite(sent, this.scoreRequest)) {
-      const earlier = await findEarlierScore(this.deps, sent);
-      if (earlier.kind === 'scored') {
-        this.showToast(adoptedScoreText(earlier.response.reportReferenceID ?? ''), true);
-        return this.scored(earlier.response);
-      }
-      if (earlier.kind === 'unknown') {
-        loader.hideNormalProgressDialog();
-        this.showToast(UNCHECKED_SCORE_TEXT, true);
-        return;
-      }
-      this.showToast(NOT_SCORED_BEFORE_TEXT, true);
-    }
-    if (draft && !(await draft.recordScoreSent(this.scoreRequest, clock.now())))
-      log.log('Error=the score request is sent unrecorded; a restart while it waits may score it twice');
-    const { response, noAnswer } = await replyOf<GenerateScoreResponse>(
-      async () => (await services()).generateScore(this.scoreRequest.toJson()),
-      log,
-    );
-    if (response?.responseCode !== 200) {
-      if (response) await draft?.scoreRefused();
+    const outbox = this.outboxRecord();
+    if (!draft) {
       loader.hideNormalProgressDialog();
-      const text = response?.responseText;
-      // Without an answer nothing here changes: the answers and photos stay as the draft holds them.
-      if (noAnswer) this.showToast(SCORE_WAITS_TEXT, true);
-      else
-        this.showToast(
-          text === undefined || HelperUtility.isStringEmpty(text) ? NO_RESPONSE_TEXT : text,
-          true,
-        );
+      this.showToast(NOT_KEPT_TEXT, true);
       return;
     }
-    return this.scored(response);
+    // Known to be offline: nothing is sent or recorded as sent.
+    if (!(await network.isOnline())) return this.waitForSignal(draft, outbox);
+    const result = await submitScore(this.deps, draft, outbox, {
+      resending: () => this.showToast(NOT_SCORED_BEFORE_TEXT, true),
+    });
+    if (result.kind === 'scored') {
+      if (result.adopted) this.showToast(adoptedScoreText(result.response.reportReferenceID ?? ''), true);
+      return this.scored(result.response);
+    }
+    if (result.kind === 'noAnswer' || result.kind === 'unchecked') return this.waitForSignal(draft, outbox);
+    if (result.kind === 'refused') await draft.scoreRefused();
+    if (result.kind === 'failed') await draft.scoreUnanswered();
+    loader.hideNormalProgressDialog();
+    if (result.kind === 'unsaved') this.showToast(NOT_KEPT_TEXT, true);
+    else this.showToast(result.kind === 'refused' ? result.text : NO_RESPONSE_TEXT, true);
   }
 
-  /** The assessment's photos are recorded under its reference, then its report opens over the home menu. */
-  private async scored(response: GenerateScoreResponse): Promise<void> {
-    const { loader, log, navigator } = this.deps;
-    // Recorded before the report opens, so a kill before its first store write loses no photo; the
-    // draft ends only once the upload list protects its photos.
-    const recorded = await new PendingUploadHelper(this.deps.pendingUploads, log).addImagesToPendingUpload(
-      response.reportReferenceID,
-      [],
-    );
-    if (recorded) await this.endDraft();
-    loader.hideNormalProgressDialog();
-    navigator.pushNamedAndRemoveUntil(
+  /** The request as pressed and its photos, as the outbox keeps them. */
+  private outboxRecord(): DraftOutbox {
+    return new DraftOutbox({
+      queuedAt: this.deps.clock.now(),
+      request: this.scoreRequest,
+      uploads: (Preferences.imageDataToUpload ?? []).map(
+        (photo) => new DraftUpload({ file: photo.file, name: photo.imageName }),
+      ),
+    });
+  }
+
+  /** Into the outbox, and back to the home menu, which tells what the outbox does. */
+  private async waitForSignal(draft: DraftSession, outbox: DraftOutbox): Promise<void> {
+    const kept = await draft.enterOutbox(outbox);
+    this.deps.loader.hideNormalProgressDialog();
+    if (!kept) {
+      this.showToast(NOT_KEPT_TEXT, true);
+      return;
+    }
+    this.showToast(OUTBOX_SAVED_TEXT, true);
+    this.deps.navigator.popUntil(Routes.routeSelection);
+  }
+
+  /** The report opens over the home menu; the submission has recorded the photos and ended the draft. */
+  private scored(response: GenerateScoreResponse): void {
+    this.deps.loader.hideNormalProgressDialog();
+    this.deps.navigator.pushNamedAndRemoveUntil(
       Routes.riskReport,
       Routes.routeSelection,
       new ScreenArguments(response),
     );
-  }
-
-  /** The score exists and its photos are queued, so a draft that cannot be ended does not hold the report back. */
-  private async endDraft(): Promise<void> {
-    try {
-      await this.deps.drafts.current?.end();
-    } catch (error) {
-      this.deps.log.log(`Error=${errorText(error)}`);
-    }
   }
 
   /**

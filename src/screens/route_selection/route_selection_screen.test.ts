@@ -11,6 +11,7 @@ import { resetWebServiceURLs, WebServiceURL } from '../../api/WebServiceURLs';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 import { createDrafts } from '../../drafts/Drafts';
+import { Outbox } from '../../scoring/outbox';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { STRAY_PHOTO_MIN_AGE_MS } from '../../utilities/photo_sweep';
 
@@ -28,7 +29,15 @@ async function homeMenu(launch: object | string = LAUNCH) {
   const overlays = new OverlayStack();
   const pushed: string[] = [];
   const { files, log, toast, camera, store, clock, network } = kit.platform;
+  const drafts = createDrafts(kit.platform);
+  const outbox = new Outbox({
+    ...kit.platform,
+    services: kit.services,
+    pendingUploads: kit.pendingUploads,
+    drafts,
+  });
   const screen = new RouteSelectionRoute({
+    outbox,
     files,
     log,
     toast,
@@ -40,7 +49,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
     services: kit.services,
     helper: new HelperUtility(kit.platform),
     pendingUploads: kit.pendingUploads,
-    drafts: createDrafts(kit.platform),
+    drafts,
     loader: new MyLoader(overlays),
     overlays,
     navigator: { push: (key: string) => (pushed.push(key), Promise.resolve(undefined)) },
@@ -188,7 +197,9 @@ describe('taps', () => {
     screen.onItemTap(0);
     expect(Preferences.placeDetails).toBeUndefined();
     screen.onItemTap(1);
-    expect(pushed).toEqual([HomePages.startAssessment, HomePages.viewAssessment]);
+    await flushMicrotasks();
+    // The new form waits for the stored assessments to be known; the history does not.
+    expect(pushed).toEqual([HomePages.viewAssessment, HomePages.startAssessment]);
   });
 });
 

@@ -23,7 +23,8 @@ import {
 } from '../../utilities/photoUpload';
 import { Preferences } from '../../utilities/Preferences';
 import { errorText } from '../../utilities/errorText';
-import { UnfinishedAssessment, type UnfinishedAssessmentDeps } from './unfinished_assessment';
+import { UnfinishedAssessments, type UnfinishedAssessmentDeps } from './unfinished_assessment';
+import { runResultText } from '../../scoring/outbox';
 import type { Camera } from '../../platform/camera';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/preferencesStore';
@@ -75,10 +76,10 @@ export class RouteSelectionRoute {
   /** Entries of the current run that need no more upload: sent, or their file found gone. */
   private handledUploads: UploadImages[] = [];
   private missingFileCount = 0;
-  readonly unfinished: UnfinishedAssessment;
+  readonly unfinished: UnfinishedAssessments;
 
   constructor(private readonly deps: RouteSelectionDeps) {
-    this.unfinished = new UnfinishedAssessment(deps, HomePages.startAssessment);
+    this.unfinished = new UnfinishedAssessments(deps, HomePages);
     // Only what the menu shows is observable: made at the hold's end, each extra member costs its first build.
     makeObservable(this, {
       flagsLoaded: observable,
@@ -120,21 +121,38 @@ export class RouteSelectionRoute {
 
   /** The screen became visible: first display, return from a page above it, or back to the foreground. */
   onFocusGained(): void {
-    void this.unfinished.refresh();
+    void this.unfinished.refresh().then(() => this.scoreWaitingAssessments());
     if (!this.uploading) void this.checkAndAddUploadMenu();
   }
 
-  /** Back in the foreground: as any return to view, then the waiting photos go if there is signal. */
+  /** Back in the foreground: as any return to view, then what waits for signal goes if there is signal. */
   async onResumed(): Promise<void> {
-    void this.unfinished.refresh();
+    void this.unfinished.refresh().then(() => this.scoreWaitingAssessments());
     if (this.uploading) return;
     await this.checkAndAddUploadMenu();
     await this.uploadWaitingPhotos();
   }
 
-  /** The signal returned while the menu is showing: the waiting photos go, as if their entry were tapped. */
+  /** The signal returned while the menu is showing: what waits goes, as if the surveyor had asked. */
   async onConnectionChanged(online: boolean): Promise<void> {
-    if (!online || this.uploading) return;
+    if (!online) return;
+    void this.scoreWaitingAssessments();
+    if (this.uploading) return;
+    await this.checkAndAddUploadMenu();
+    await this.uploadWaitingPhotos();
+  }
+
+  /**
+   * The outbox's run (which scores nothing without signal); what it scored has its photos in the upload
+   * list by then, and they go at once through the same run as the upload entry's.
+   */
+  async scoreWaitingAssessments(): Promise<void> {
+    const run = await this.deps.outbox.run();
+    const told = runResultText(run);
+    if (told) this.deps.toast.show(told, true);
+    if (run.scored + run.refused === 0) return;
+    await this.unfinished.refresh();
+    if (run.scored === 0 || this.uploading) return;
     await this.checkAndAddUploadMenu();
     await this.uploadWaitingPhotos();
   }

@@ -1,10 +1,5 @@
 import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  chevronForward,
-  cloudUploadOutline,
-  documentTextOutline,
-  trashOutline,
-} from '../../custom/screen_icons';
+import { chevronForward, cloudUploadOutline, documentTextOutline } from '../../custom/screen_icons';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -18,10 +13,9 @@ import viewPicture from '../../assets/images/view_fire_assesment.png?inline';
 import { AppBar } from '../../custom/AppBar';
 import { ItemType } from '../../models/SelectionListItems';
 import type { PageEntry } from '../../navigation';
-import type { QuestionDialog } from '../../custom/question_dialog';
-import { QuestionAlert } from '../../custom/question_dialog.view';
 import { RouteSelectionRoute } from './route_selection_screen';
-import { RESUME_TITLE, type UnfinishedAssessment } from './unfinished_assessment';
+import { unfinishedTitle, type UnfinishedAssessments } from './unfinished_assessment';
+import { appOutbox } from '../../scoring/outbox';
 import './route_selection_screen.css';
 
 // Inlined: a picture fetched on demand is a broken image on a page without signal.
@@ -36,13 +30,16 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
   return (
     <div className="menu-list" role="list">
       {screen.menuItems.map((item, position) => {
-        const busy = item.itemType === ItemType.pendingUploads && screen.uploading;
+        const uploading = item.itemType === ItemType.pendingUploads && screen.uploading;
+        // A start before the stored assessments are known waits for them, and says so.
+        const reading = item.itemType === ItemType.start && !screen.unfinished.known;
+        const busy = uploading || reading;
         return (
           <div key={item.itemType} role="listitem">
             <button
               type="button"
               className="menu-tile"
-              disabled={busy}
+              disabled={uploading}
               aria-busy={busy}
               onClick={() => screen.onItemTap(position)}
             >
@@ -52,7 +49,11 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
                 <span className="menu-detail">{screen.getDetailText(item)}</span>
               </span>
               {busy ? (
-                <IonSpinner name="crescent" className="menu-icon upload" aria-hidden="true" />
+                <IonSpinner
+                  name="crescent"
+                  className={`menu-icon${uploading ? ' upload' : ''}`}
+                  aria-hidden="true"
+                />
               ) : item.itemType === ItemType.pendingUploads ? (
                 <IonIcon icon={cloudUploadOutline} className="menu-icon upload" aria-hidden="true" />
               ) : (
@@ -67,48 +68,37 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
 });
 
 /** Beside the menu rather than in it: the menu's entries keep their places and their order. */
-const ResumeEntry = observer(function ResumeEntry({ unfinished }: { unfinished: UnfinishedAssessment }) {
-  if (!unfinished.draft) return null;
+const UnfinishedEntry = observer(function UnfinishedEntry(props: { unfinished: UnfinishedAssessments }) {
+  const { unfinished } = props;
+  if (unfinished.count === 0 && unfinished.unreadable === 0) return null;
   return (
     <div className="menu-list resume-list">
-      <div className="menu-tile resume-tile">
-        <button type="button" className="resume-open" onClick={() => unfinished.resume()}>
-          <IonIcon icon={documentTextOutline} className="resume-picture" aria-hidden="true" />
-          <span className="menu-text">
-            <span className="menu-title">{RESUME_TITLE}</span>
-            <span className="menu-detail">{unfinished.detailText}</span>
+      <button type="button" className="menu-tile resume-tile" onClick={() => void unfinished.openList()}>
+        <IonIcon icon={documentTextOutline} className="resume-picture" aria-hidden="true" />
+        <span className="menu-text">
+          <span className="menu-title">{unfinishedTitle(unfinished.count)}</span>
+          <span className="menu-detail" aria-live="polite">
+            {unfinished.detailText}
           </span>
-        </button>
-        <button
-          type="button"
-          className="resume-discard"
-          aria-label="Discard unfinished assessment"
-          onClick={() => void unfinished.discard()}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </button>
-      </div>
+        </span>
+        <IonIcon icon={chevronForward} className="menu-icon" aria-hidden="true" />
+      </button>
     </div>
   );
-});
-
-/** Mounted at its first question and kept: an idle alert costs the menu's first build its Ionic setup. */
-const AlertOnceAsked = observer(function AlertOnceAsked<T>({ dialog }: { dialog: QuestionDialog<T> }) {
-  const [asked, setAsked] = useState(false);
-  if (!asked && dialog.open) setAsked(true);
-  return asked || dialog.open ? <QuestionAlert dialog={dialog} /> : null;
 });
 
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
   const { platform, navigator, overlays, loader, services, helper, pendingUploads, homeMenuDrawn } = useApp();
   // The first build applies the launch data, so it runs before the first render reads the version label.
   const [screen] = useState(() => {
+    const drafts = appDrafts(platform);
     const created = new RouteSelectionRoute({
       ...platform,
       services,
       helper,
       pendingUploads,
-      drafts: appDrafts(platform),
+      drafts,
+      outbox: appOutbox({ ...platform, services, pendingUploads, drafts }),
       kept: appKeptAnswers(platform),
       loader,
       overlays,
@@ -153,7 +143,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
         {screen.flagsLoaded ? (
           <>
             <Menu screen={screen} />
-            <ResumeEntry unfinished={screen.unfinished} />
+            <UnfinishedEntry unfinished={screen.unfinished} />
           </>
         ) : (
           <div className="home-loading" role="status">
@@ -162,8 +152,6 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
           </div>
         )}
       </IonContent>
-      <AlertOnceAsked dialog={screen.unfinished.startDialog} />
-      <AlertOnceAsked dialog={screen.unfinished.discardDialog} />
       <IonFooter className="ion-no-border">
         <div className="version-text">{WebServiceURL.module_version}</div>
       </IonFooter>

@@ -3,45 +3,51 @@ import {
   AssessmentDraft,
   DraftCameraTarget,
   DraftForm,
+  DraftOutbox,
   DraftPhoto,
   DraftUser,
   MAIN_GATE_PHOTO,
 } from '../../drafts/AssessmentDraft';
-import { createDrafts } from '../../drafts/Drafts';
-import { draftKeyOf } from '../../drafts/DraftStore';
+import { createDrafts, type Drafts } from '../../drafts/Drafts';
+import { type DraftListing, legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { UserModel } from '../../models/UserModel';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { flushMicrotasks } from '../../platform/fakes/clock';
+import { Outbox } from '../../scoring/outbox';
 import { PendingUploadStore } from '../../utilities/PendingUploadStore';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
-import {
-  DISCARD_DIALOG,
-  DISCARDED_TEXT,
-  draftPlaceText,
-  lastChangedText,
-  START_DIALOG,
-  UnfinishedAssessment,
-} from './unfinished_assessment';
+import { UnfinishedAssessments } from './unfinished_assessment';
 
 const USER = new UserModel('u1', '98', 'a@b.c');
 const START = 'start_assessment_screen';
+const LIST = 'unfinished_list_screen';
 const GATE = '/p/gate.jpg';
 
 let phone: FakePlatform;
 let pushed: Array<{ key: string; args: unknown }>;
-let unfinished: UnfinishedAssessment;
+let unfinished: UnfinishedAssessments;
+let drafts: Drafts;
 
-/** A draft on the device, as an earlier run left it. */
-function keepDraft(user: UserModel, form: DraftForm, cameraTarget?: DraftCameraTarget) {
+/** A draft on the device, as an earlier run left it (under the one key an earlier version used, unless told). */
+function keepDraft(
+  user: UserModel,
+  form: DraftForm,
+  cameraTarget?: DraftCameraTarget,
+  fields: Partial<AssessmentDraft> = {},
+  key = legacyDraftKeyOf(user),
+) {
   const draft = new AssessmentDraft({
     user: new DraftUser({ ...user }),
     savedAt: Date.UTC(2026, 11, 20, 9, 5),
     form,
     ...(cameraTarget && { cameraTarget }),
+    ...fields,
   });
-  phone.store.values.set(draftKeyOf(user), JSON.stringify(draft.toJson()));
+  const index = JSON.parse(phone.store.values.get('assessment_draft_index') ?? '[]') as string[];
+  phone.store.values.set('assessment_draft_index', JSON.stringify([...index, key]));
+  phone.store.values.set(key, JSON.stringify(draft.toJson()));
+  return { key, draft };
 }
 
 beforeEach(async () => {
@@ -49,10 +55,19 @@ beforeEach(async () => {
   Preferences.currentUser = USER;
   phone = makeFakePlatform();
   pushed = [];
-  unfinished = new UnfinishedAssessment(
+  drafts = createDrafts(phone);
+  const pendingUploads = new PendingUploadStore(phone.store, phone.log);
+  const outbox = new Outbox({
+    ...phone,
+    services: () => Promise.reject(new Error('offline')),
+    drafts,
+    pendingUploads,
+  });
+  unfinished = new UnfinishedAssessments(
     {
-      drafts: createDrafts(phone),
-      pendingUploads: new PendingUploadStore(phone.store, phone.log),
+      drafts,
+      outbox,
+      pendingUploads,
       toast: phone.toast,
       log: phone.log,
       camera: phone.camera,
@@ -60,34 +75,41 @@ beforeEach(async () => {
       helper: new HelperUtility(phone),
       navigator: { push: (key, args) => (pushed.push({ key, args }), Promise.resolve(undefined)) },
     },
-    START,
+    { startAssessment: START, unfinishedList: LIST },
   );
   await phone.files.write(GATE, new Uint8Array([1]));
 });
 
-describe('the resume entry', () => {
-  it.each([
-    [{ addressLine1: ' 12 MG Road ', pincode: '411001' }, '12 MG Road'],
-    [{ addressLine1: '', pincode: '411001' }, 'Pincode 411001'],
-    [{}, 'No address yet'],
-  ])('names the place by its address line or pincode: %o', (fields, text) => {
-    expect(draftPlaceText(new AssessmentDraft({ form: new DraftForm(fields) }))).toBe(text);
-  });
-
-  it("tells the time as the history list does, day first, in the phone's time zone", () => {
-    expect(lastChangedText(new Date(2026, 0, 5, 7, 3).getTime())).toBe('last changed 05-01-2026 07:03');
-    expect(lastChangedText(new Date(2026, 11, 20, 21, 45).getTime())).toBe('last changed 20-12-2026 21:45');
-  });
-
-  it("shows the current user's draft with its place and time, and not another user's", async () => {
+describe('the home entry', () => {
+  it("counts the current user's assessments by state, and the ones that could not be read", async () => {
     keepDraft(new UserModel('u2', '97', 'x@y.z'), new DraftForm({ pincode: '1' }));
     await unfinished.refresh();
-    expect(unfinished.draft).toBeUndefined();
-    keepDraft(USER, new DraftForm({ addressLine1: '12 MG Road' }));
+    expect([unfinished.count, unfinished.detailText]).toEqual([0, '']);
+    keepDraft(USER, new DraftForm({ pincode: '2' }), undefined, {}, 'assessment_draft:a');
+    keepDraft(USER, new DraftForm({ pincode: '3' }), undefined, {}, 'assessment_draft:b');
+    keepDraft(
+      USER,
+      new DraftForm({ pincode: '4' }),
+      undefined,
+      { outbox: new DraftOutbox({ queuedAt: 1 }) },
+      'assessment_draft:c',
+    );
+    keepDraft(
+      USER,
+      new DraftForm({ pincode: '5' }),
+      undefined,
+      { attention: 'Occupancy closed' },
+      'assessment_draft:d',
+    );
+    keepDraft(USER, new DraftForm({ pincode: '6' }), undefined, {}, 'assessment_draft:e');
+    phone.store.values.set('assessment_draft:e', '{"form":');
     await unfinished.refresh();
-    expect(unfinished.detailText).toBe(`12 MG Road, ${lastChangedText(Date.UTC(2026, 11, 20, 9, 5))}`);
-    unfinished.resume();
-    expect(pushed).toEqual([{ key: START, args: new ResumeDraft(unfinished.draft!) }]);
+    expect(unfinished.count).toBe(4);
+    expect(unfinished.detailText).toBe(
+      'Waiting for signal (1) · Needs attention (1) · In progress (2) · 1 assessment could not be read',
+    );
+    await unfinished.openList();
+    expect(pushed).toEqual([{ key: LIST, args: undefined }]);
   });
 
   it('closes a draft whose photos are already queued for upload: it was scored before a kill', async () => {
@@ -99,15 +121,15 @@ describe('the resume entry', () => {
       }),
     );
     await unfinished.refresh();
-    expect(unfinished.draft).toBeUndefined();
-    expect(phone.store.values.has(draftKeyOf(USER))).toBe(false);
+    expect(unfinished.count).toBe(0);
+    expect(phone.store.values.has(legacyDraftKeyOf(USER))).toBe(false);
     expect(phone.files.contents.has(GATE)).toBe(true);
   });
 });
 
 describe('a photo the camera handed over after a restart', () => {
   const NEW = '/p/restored.jpg';
-  const stored = () => AssessmentDraft.parse(phone.store.values.get(draftKeyOf(USER)) ?? '');
+  const stored = () => AssessmentDraft.parse(phone.store.values.get(legacyDraftKeyOf(USER)) ?? '');
 
   beforeEach(async () => {
     await phone.files.write(NEW, new Uint8Array([2]));
@@ -126,8 +148,13 @@ describe('a photo the camera handed over after a restart', () => {
       longitude: '73.8',
     });
     expect(saved.cameraTarget).toBeUndefined();
-    expect(pushed).toEqual([{ key: START, args: new ResumeDraft(unfinished.draft!) }]);
-    expect(unfinished.draft?.form?.mainGatePhoto?.file).toBe(NEW);
+    expect(pushed).toEqual([
+      {
+        key: START,
+        args: new ResumeDraft({ key: legacyDraftKeyOf(USER), draft: unfinished.drafts[0]!.draft }),
+      },
+    ]);
+    expect(unfinished.drafts[0]?.draft.form?.mainGatePhoto?.file).toBe(NEW);
     // The photo it replaced is listed nowhere once the draft is saved.
     expect(phone.files.contents.has(GATE)).toBe(false);
     await unfinished.refresh();
@@ -153,54 +180,37 @@ describe('a photo the camera handed over after a restart', () => {
     vi.spyOn(phone.store, 'set').mockRejectedValue(new Error('Disk full'));
     await unfinished.refresh();
     expect(pushed).toHaveLength(1);
-    expect(unfinished.draft?.form?.mainGatePhoto?.file).toBe(NEW);
+    expect(unfinished.drafts[0]?.draft.form?.mainGatePhoto?.file).toBe(NEW);
     expect(phone.files.contents.has(GATE)).toBe(true);
     expect(phone.log.lines).toContain('Error=Disk full; the restored photo is not saved yet');
   });
 });
 
-describe('starting while a draft is kept', () => {
-  beforeEach(async () => {
+describe('"Start Risk Assessment"', () => {
+  it('always opens a new, empty form, whatever is kept', async () => {
     keepDraft(USER, new DraftForm({ pincode: '411001', mainGatePhoto: new DraftPhoto({ file: GATE }) }));
-    await unfinished.refresh();
-  });
-
-  it('starts at once without a draft', async () => {
-    Preferences.currentUser = new UserModel('u3', '', '');
     await unfinished.refresh();
     await unfinished.startNew();
     expect(pushed).toEqual([{ key: START, args: undefined }]);
+    expect(phone.store.values.has(legacyDraftKeyOf(USER))).toBe(true);
   });
 
   it.each([
-    ['resume', [{ key: START, resumed: true }], true],
-    ['discard', [{ key: START, resumed: false }], false],
-    ['stay', [], true],
-  ] as const)('asks first; "%s"', async (choice, pages, kept) => {
-    const started = unfinished.startNew();
-    expect(unfinished.startDialog.open).toEqual(START_DIALOG);
-    unfinished.startDialog.choose(choice);
-    await started;
-    await flushMicrotasks();
-    expect(pushed.map((page) => ({ key: page.key, resumed: page.args instanceof ResumeDraft }))).toEqual(
-      pages,
-    );
-    expect(phone.store.values.has(draftKeyOf(USER))).toBe(kept);
-    expect(phone.files.contents.has(GATE)).toBe(kept);
-  });
-
-  it('the discard button asks; "Cancel" keeps the draft, "Discard" deletes it and its photos', async () => {
-    const cancelled = unfinished.discard();
-    expect(unfinished.discardDialog.open).toEqual(DISCARD_DIALOG);
-    unfinished.discardDialog.choose(false);
-    await cancelled;
-    expect(unfinished.draft).toBeDefined();
-    const confirmed = unfinished.discard();
-    unfinished.discardDialog.choose(true);
-    await confirmed;
-    expect(unfinished.draft).toBeUndefined();
-    expect(phone.store.values.has(draftKeyOf(USER))).toBe(false);
-    expect(phone.files.contents.has(GATE)).toBe(false);
-    expect(phone.toast.last).toBe(DISCARDED_TEXT);
+    ['opens the form once the stored assessments are known', undefined, [START]],
+    ['gives way to the assessment a restored photo resumes', '/p/restored.jpg', [START]],
+  ])('a tap during the first read %s', async (_, restored, keys) => {
+    keepDraft(USER, new DraftForm({ pincode: '1' }), new DraftCameraTarget({ photoFor: MAIN_GATE_PHOTO }));
+    if (restored) phone.camera.restored = restored;
+    let read: (listing: DraftListing) => void = () => {};
+    const real = drafts.list.bind(drafts);
+    vi.spyOn(drafts, 'list').mockImplementationOnce(() => new Promise((resolve) => (read = resolve)));
+    void unfinished.refresh();
+    const tapped = unfinished.startNew();
+    await vi.waitFor(() => expect(unfinished.known).toBe(false));
+    expect(pushed).toEqual([]);
+    read(await real());
+    await tapped;
+    expect(pushed.map((page) => page.key)).toEqual(keys);
+    expect(pushed[0]?.args instanceof ResumeDraft).toBe(restored !== undefined);
   });
 });

@@ -7,13 +7,13 @@ import {
 } from '../../drafts/AssessmentDraft';
 import { placeRestoredPhoto } from '../../drafts/restored_photo';
 import { DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
-import { draftKeyOf } from '../../drafts/DraftStore';
+import { storedDraftOf } from '../../testing/draftKit';
 import { SI } from '../../models/mOcuupancy_SI';
 import type { PlaceDetails } from '../../models/PlaceDetails';
 import type { FakePlatform } from '../../platform/fakes';
 import { Preferences } from '../../utilities/Preferences';
 import { formDraftOf } from './form_draft';
-import { makeStartFormKit, USER, type StartFormKit } from './start_assessment_kit';
+import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import { StartAssessmentPages, StartAssessmentRoute, vanishedChoicesText } from './start_assessment_screen';
 
 const CAMP: PlaceDetails = {
@@ -36,10 +36,7 @@ async function openForm(options: { phone?: FakePlatform; resumed?: AssessmentDra
   return kit;
 }
 
-function storedDraft(phone: FakePlatform): AssessmentDraft | undefined {
-  const text = phone.store.values.get(draftKeyOf(USER));
-  return text === undefined ? undefined : AssessmentDraft.parse(text);
-}
+const storedDraft = (phone: FakePlatform) => storedDraftOf(phone.store.values);
 
 /** Lets a change reach the store. */
 async function saved(kit: StartFormKit): Promise<AssessmentDraft | undefined> {

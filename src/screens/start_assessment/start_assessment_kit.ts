@@ -17,6 +17,8 @@ import { StartAssessmentRoute } from './start_assessment_screen';
 import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { createDrafts, draftPhotoSaves } from '../../drafts/Drafts';
+import { legacyDraftKeyOf } from '../../drafts/DraftStore';
+import { storedDraftKey } from '../../testing/draftKit';
 import { AppNotices } from '../../utilities/AppNotices';
 import { toldStore } from '../../utilities/saves';
 
@@ -120,7 +122,10 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
       scrollToTop: () => scrolls++,
       hideKeyboard: () => keyboardHidden++,
     },
-    options.resumed,
+    options.resumed && {
+      key: storedDraftKey(platform.store.values) ?? legacyDraftKeyOf(USER),
+      draft: options.resumed,
+    },
   );
   /** Opens the form as the page does and lets its list chain finish. */
   const open = async () => {

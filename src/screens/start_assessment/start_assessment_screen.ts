@@ -33,6 +33,7 @@ import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 import { type AssessmentDraft, DraftCameraTarget, MAIN_GATE_PHOTO } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
+import type { StoredDraft } from '../../drafts/DraftStore';
 import type { DraftSession } from '../../drafts/DraftSession';
 import { presentFiles } from '../../drafts/draft_photos';
 import { formDraftOf, matchChoice, restoreFormFields } from './form_draft';
@@ -89,7 +90,7 @@ interface FormPosition {
 
 /** The page's argument when it reopens an unfinished assessment. */
 export class ResumeDraft {
-  constructor(readonly draft: AssessmentDraft) {}
+  constructor(readonly stored: StoredDraft) {}
 }
 
 /** Names the saved choices the services no longer offer. */
@@ -180,7 +181,7 @@ export class StartAssessmentRoute {
 
   constructor(
     private readonly deps: StartAssessmentDeps,
-    private readonly resumed?: AssessmentDraft,
+    private readonly resumed?: StoredDraft,
   ) {
     this.positionUpdates = new PositionUpdates(deps);
     makeAutoObservable<
@@ -227,7 +228,7 @@ export class StartAssessmentRoute {
     this.locationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
     this.geofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
     this.draft = this.deps.drafts.begin(this.resumed);
-    const saved = this.resumed?.form;
+    const saved = this.resumed?.draft.form;
     if (saved) {
       restoreFormFields(this, saved);
       Preferences.placeDetails = this.inspectionPlace;
@@ -277,10 +278,10 @@ export class StartAssessmentRoute {
    */
   private async loadAndResume(): Promise<void> {
     await this.getListsDropDown('OCCUPANCY');
-    const saved = this.resumed?.form;
+    const saved = this.resumed?.draft.form;
     const complete = saved ? await this.restoreSaved(saved) : false;
     this.draft?.attachForm(() => formDraftOf(this));
-    if (complete && this.resumed?.questionnaire) await this.proceed();
+    if (complete && this.resumed?.draft.questionnaire) await this.proceed();
   }
 
   /** Whether every saved choice was found in its list. */

@@ -372,7 +372,7 @@ export const StartAssessmentView = observer(function StartAssessmentView(props: 
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         },
       },
-      args instanceof ResumeDraft ? args.draft : undefined,
+      args instanceof ResumeDraft ? args.stored : undefined,
     );
     created.open();
     return created;

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AssessmentDraft } from '../../drafts/AssessmentDraft';
 import { DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
-import { draftKeyOf } from '../../drafts/DraftStore';
-import { makeStartFormKit, USER, type StartFormKit } from './start_assessment_kit';
+import { storedDraftOf } from '../../testing/draftKit';
+import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 
 const kits: StartFormKit[] = [];
 afterEach(async () => {
@@ -23,10 +22,7 @@ async function typed(kit: StartFormKit, name: string): Promise<void> {
   await kit.settle();
 }
 
-const storedName = (kit: StartFormKit) => {
-  const text = kit.platform.store.values.get(draftKeyOf(USER));
-  return text === undefined ? undefined : AssessmentDraft.parse(text).form?.surveyorName;
-};
+const storedName = (kit: StartFormKit) => storedDraftOf(kit.platform.store.values)?.form?.surveyorName;
 
 describe('a device that refuses writes', () => {
   it('is told from the first refused save until a save is kept again; the saved draft stays', async () => {

@@ -7,18 +7,13 @@ import {
   DraftScoreSent,
 } from '../../drafts/AssessmentDraft';
 import type { DraftSession } from '../../drafts/DraftSession';
-import { draftKeyOf } from '../../drafts/DraftStore';
+import { legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { AssessmentData } from '../../models/GetMyAssessmentResponse';
 import { PendingUpload } from '../../models/PendingUpload';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { Preferences } from '../../utilities/Preferences';
-import {
-  adoptedScoreText,
-  assessmentOfRequest,
-  NOT_SCORED_BEFORE_TEXT,
-  reportTimeOf,
-  UNCHECKED_SCORE_TEXT,
-} from './earlier_score';
+import { adoptedScoreText, NOT_SCORED_BEFORE_TEXT } from '../../scoring/earlier_score';
+import { OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
 import {
   bodyOf,
   json,
@@ -59,57 +54,6 @@ const entry = (fields: Partial<Record<keyof AssessmentData, string>> = {}) =>
     ...fields,
   });
 
-describe('the report time of a history entry', () => {
-  it.each([
-    ['01-01-2026 10:00', Date.UTC(2026, 0, 1, 4, 30)],
-    ['1/1/2026 10:00:30', Date.UTC(2026, 0, 1, 4, 30, 30)],
-    ['2026-01-01 10:00:30', Date.UTC(2026, 0, 1, 4, 30, 30)],
-    ['31-12-2025 02:15', Date.UTC(2025, 11, 30, 20, 45)],
-    ['32-01-2026 10:00', undefined],
-    ['01-13-2026 10:00', undefined],
-    ['01-01-2026 25:00', undefined],
-    ['yesterday', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%j reads %j (India time)', (text, millis) => {
-    expect(reportTimeOf(text)).toBe(millis);
-  });
-});
-
-describe('the history entry a request made', () => {
-  it.each([
-    ['the same site, reported a minute later', {}, true],
-    [
-      'in another letter case and spacing',
-      { insuredName: ' SHREE textiles ', addressLine1: '12 mill road' },
-      true,
-    ],
-    ['reported in the minute it was sent', { reportDateTime: '01-01-2026 10:00' }, true],
-    ['reported a minute early (the clocks differ)', { reportDateTime: '01-01-2026 09:59' }, true],
-    ['reported before it was sent', { reportDateTime: '01-01-2026 09:58' }, false],
-    ['a report time that cannot be read', { reportDateTime: 'soon' }, false],
-    ['another insured', { insuredName: 'Shree Cottons' }, false],
-    ['another pincode', { pincode: '641015' }, false],
-    ['another address', { addressLine1: '14 Mill Road' }, false],
-    ['another occupancy', { occupancyVal: 'Warehouse - general goods' }, false],
-    ['no reference', { reportReferenceID: '' }, false],
-  ])('%s: %s', (_, fields, matches) => {
-    const found = assessmentOfRequest([entry(fields)], SENT);
-    expect(found?.reportReferenceID).toBe(matches ? 'RA2026010100007' : undefined);
-  });
-
-  it.each([
-    ['the first reported after the request', ['LATER 10:30', 'FIRST 10:02', 'OLD 09:00'], 'FIRST'],
-    ['one reported after the request before one of the minute allowed', ['EARLY 09:59', 'ON 10:00'], 'ON'],
-  ])('of several, %s', (_, entries, reference) => {
-    const history = entries.map((text) => {
-      const [id, time] = text.split(' ');
-      return entry({ reportReferenceID: id, reportDateTime: `01-01-2026 ${time ?? ''}` });
-    });
-    expect(assessmentOfRequest(history, SENT)?.reportReferenceID).toBe(reference);
-  });
-});
-
 describe('a score request that may have been scored', () => {
   let kit: SliderKit;
   const answers = { history: json({ responseCode: 200, assessmentData: [] }) as StubAnswer };
@@ -128,6 +72,8 @@ describe('a score request that may have been scored', () => {
     occupancy: new DraftChoice({ code: 'OC1', name: 'Cotton textile mill' }),
   });
 
+  let session: DraftSession;
+
   /** The session of the form underneath, resuming a draft whose request was sent, when `sent` is given. */
   function beginDraft(sent?: DraftScoreSent): DraftSession {
     const resumed =
@@ -138,11 +84,13 @@ describe('a score request that may have been scored', () => {
         questionnaire: new DraftQuestionnaire(),
         scoreSent: sent,
       });
-    if (resumed) kit.platform.store.values.set(draftKeyOf(USER), JSON.stringify(resumed.toJson()));
-    const session = kit.drafts.begin(resumed);
-    if (!session) throw new Error('no session');
-    session.attachForm(() => FORM);
-    return session;
+    const key = legacyDraftKeyOf(USER);
+    if (resumed) kit.platform.store.values.set(key, JSON.stringify(resumed.toJson()));
+    const begun = kit.drafts.begin(resumed && { key, draft: resumed });
+    if (!begun) throw new Error('no session');
+    begun.attachForm(() => FORM);
+    session = begun;
+    return begun;
   }
 
   async function answered(): Promise<void> {
@@ -162,7 +110,7 @@ describe('a score request that may have been scored', () => {
   };
 
   const storedDraft = () => {
-    const text = kit.platform.store.values.get(draftKeyOf(USER));
+    const text = kit.platform.store.values.get(session.key);
     return text === undefined ? undefined : AssessmentDraft.parse(text);
   };
   const toasts = () => kit.platform.toast.shown.map((toast) => toast.message);
@@ -173,6 +121,10 @@ describe('a score request that may have been scored', () => {
     kit.answers.score = 'hang';
     kit.slider.onNext();
     await kit.server.nextRequest();
+    expect(storedDraft()?.outbox?.request?.toJson()).toEqual(kit.scoreRequest.toJson());
+    expect(storedDraft()?.outbox?.uploads?.map((upload) => upload.name)).toEqual([
+      kit.mainGatePhoto.imageName,
+    ]);
     expect(storedDraft()?.scoreSent?.toJson()).toEqual({
       sentAt: kit.platform.clock.now(),
       insuredName: 'Shree Textiles',
@@ -227,16 +179,17 @@ describe('a score request that may have been scored', () => {
     ['an HTTP failure', { status: 503 }],
     ['a refusal', json({ responseCode: 500, responseText: 'Try later' })],
   ])(
-    'a history that cannot be read (%s): nothing is sent, the surveyor is told, the record stays',
+    'a history that cannot be read (%s): nothing is sent, it waits in the outbox with its record',
     async (_, answer) => {
       beginDraft(SENT);
       await answered();
       answers.history = answer;
       await press();
       expect(kit.requestsTo('generateScore')).toEqual([]);
-      expect(toasts()).toEqual([UNCHECKED_SCORE_TEXT]);
-      expect(kit.navigator.top).toBe(kit.page);
+      expect(toasts()).toEqual([OUTBOX_SAVED_TEXT]);
+      expect(kit.navigator.top.key).toBe('/route_selection');
       expect(storedDraft()?.scoreSent?.sentAt).toBe(SENT_AT);
+      expect(storedDraft()?.outbox?.request?.insuredName).toBe('Shree Textiles');
     },
   );
 
@@ -246,6 +199,9 @@ describe('a score request that may have been scored', () => {
     kit.answers.score = { status: 502 };
     await press();
     expect(toasts()).toEqual([NO_RESPONSE_TEXT]);
+    expect(kit.navigator.top).toBe(kit.page);
+    // Still editable here, so not in the outbox; the record sends the next press to the history first.
+    expect(storedDraft()?.outbox).toBeUndefined();
     expect(storedDraft()?.scoreSent).toBeDefined();
     answers.history = json({ responseCode: 200, assessmentData: [entry().toJson()] });
     await press();
@@ -269,6 +225,8 @@ describe('a score request that may have been scored', () => {
     kit.answers.score = json({ responseCode: 400, responseText: 'Incomplete answers' });
     await press();
     expect(storedDraft()?.scoreSent).toBeUndefined();
+    expect(storedDraft()?.outbox).toBeUndefined();
+    expect(toasts()).toEqual(['Incomplete answers']);
     kit.answers.score = json(SCORE_SUCCESS);
     await press();
     expect(kit.requestsTo('getRiskAssessment')).toEqual([]);

@@ -1,10 +1,10 @@
-import type { WebServiceCallFactory } from '../../api/WebServiceCalls';
-import type { DraftScoreSent } from '../../drafts/AssessmentDraft';
-import { type GenerateScoreRequest, GenerateScoreResponse } from '../../models/GenerateScoreRequest';
-import { type AssessmentData, GetMyAssessmentRequest } from '../../models/GetMyAssessmentResponse';
-import type { DebugLog } from '../../platform/log';
-import { errorText } from '../../utilities/errorText';
-import { Preferences } from '../../utilities/Preferences';
+import type { WebServiceCallFactory } from '../api/WebServiceCalls';
+import type { DraftScoreSent } from '../drafts/AssessmentDraft';
+import { type GenerateScoreRequest, GenerateScoreResponse } from '../models/GenerateScoreRequest';
+import { type AssessmentData, GetMyAssessmentRequest } from '../models/GetMyAssessmentResponse';
+import type { DebugLog } from '../platform/log';
+import { errorText } from '../utilities/errorText';
+import { Preferences } from '../utilities/Preferences';
 
 export const adoptedScoreText = (reference: string) =>
   `This assessment had already been scored (Reference ID ${reference}). Its report is shown and its photos will be uploaded.`;
