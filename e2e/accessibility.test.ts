@@ -17,6 +17,7 @@ import {
   openStartForm,
   takeMainGatePhoto,
   textbox,
+  unfinishedEntry,
 } from './journey';
 import { browserSuite, injectFault, launchModule, moduleFrame, openHostPage, VISIBLE_PAGE } from './kit';
 
@@ -197,16 +198,20 @@ describe('accessibility of every screen and dialog', () => {
     await check(page, 'Start form, policy card');
 
     await form.getByRole('button', { name: 'Back' }).click();
-    await module.getByRole('button', { name: /Resume unfinished assessment/ }).waitFor();
+    await unfinishedEntry(module).waitFor();
     await check(page, 'Home menu, unfinished assessment');
-    await module.getByRole('button', { name: 'Discard unfinished assessment' }).click();
+    await unfinishedEntry(module).click();
+    await visible(module).locator('.ul-tile').first().waitFor();
+    await check(page, 'Unfinished assessments');
+    await visible(module)
+      .getByRole('button', { name: /^Discard the assessment/ })
+      .first()
+      .click();
     await module.locator('ion-alert:not(.overlay-hidden)').waitFor();
     await check(page, 'Discard dialog');
     await dismissAlert(module, 'Cancel');
+    await visible(module).getByRole('button', { name: 'Back' }).click();
     await module.getByText('Start Risk Assessment').click();
-    await module.getByText('Unfinished assessment', { exact: true }).waitFor();
-    await check(page, 'Resume or discard dialog');
-    await dismissAlert(module, 'Discard');
     await visible(module).getByText('Risk Assessment', { exact: true }).waitFor();
     await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
 
@@ -243,7 +248,7 @@ describe('accessibility of every screen and dialog', () => {
     await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
     await textbox(module, 'Risk Surveyor Name').fill('R. Kumar');
     await visible(module).getByRole('button', { name: 'Back' }).click();
-    const entry = module.getByRole('button', { name: /Resume unfinished assessment/ });
+    const entry = unfinishedEntry(module);
     await entry.waitFor();
     await (
       await moduleDocument(page)

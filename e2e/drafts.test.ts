@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { readDevice } from './campaign/device';
 import {
   answerGroup,
-  answerToTheReport,
   chooseOccupancy,
   fillStartForm,
   openStartForm,
+  openUnfinished,
   takeMainGatePhoto,
   textbox,
+  unfinishedEntry,
 } from './journey';
 import {
   browserSuite,
@@ -95,11 +96,15 @@ describe('unfinished assessments', () => {
     expect(photos).toBeGreaterThan(0);
 
     const { page: again, module: resumed } = await relaunch(page, suite.standIn);
-    const entry = resumed.getByRole('button', { name: /Resume unfinished assessment/ });
+    const entry = unfinishedEntry(resumed);
     await entry.waitFor();
-    expect(await entry.textContent()).toContain('12 Outer Ring Road');
+    expect(await entry.textContent()).toContain('In progress (1)');
     await again.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home-resume.png' });
     await entry.click();
+    const row = resumed.locator(VISIBLE_PAGE).locator('.ul-open').first();
+    expect(await row.textContent()).toContain('12 Outer Ring Road');
+    await again.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-unfinished-list.png' });
+    await row.click();
 
     const slider = resumed.locator(VISIBLE_PAGE);
     await slider.getByText('Questionaire').waitFor();
@@ -142,7 +147,7 @@ describe('unfinished assessments', () => {
     // The scored assessment is no longer offered.
     await report.getByRole('button', { name: 'Home' }).click();
     await resumed.getByText('Start Risk Assessment').waitFor();
-    expect(await resumed.getByRole('button', { name: /Resume unfinished assessment/ }).count()).toBe(0);
+    expect(await unfinishedEntry(resumed).count()).toBe(0);
   });
 
   /** The form as a person sees it: the Yes/No choice, both list choices, the texts and the photo. */
@@ -180,7 +185,7 @@ describe('unfinished assessments', () => {
     await work(page, module);
     const before = await formState(module);
     const { module: resumed } = await relaunch(page, suite.standIn);
-    await resumed.getByRole('button', { name: /Resume unfinished assessment/ }).click();
+    await openUnfinished(resumed);
     await resumed.locator(VISIBLE_PAGE).getByText('Risk Assessment', { exact: true }).waitFor();
     await expect.poll(() => resumed.getByText('Please wait...').count()).toBe(0);
     await expect.poll(() => formState(resumed)).toEqual(before);
@@ -213,55 +218,49 @@ describe('unfinished assessments', () => {
     await expect.poll(scoredHere, { timeout: 30_000 }).toHaveLength(1);
     const [first] = await scoredHere();
 
-    const { page: again, module: resumed } = await relaunch(page, suite.standIn);
-    await resumed.getByRole('button', { name: /Resume unfinished assessment/ }).click();
-    await resumed.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
-    await answerToTheReport(again, resumed);
-    const report = resumed.locator(VISIBLE_PAGE);
+    // Relaunched with signal, the home menu settles the request by itself: it was scored, so it is adopted.
+    const { module: resumed } = await relaunch(page, suite.standIn);
     await resumed
-      .getByText(`This assessment had already been scored (Reference ID ${first?.referenceId})`, {
-        exact: false,
+      .getByText('1 assessment scored. Its report is in View Risk Assessment.')
+      .waitFor({ timeout: 30_000 });
+    await expect.poll(() => unfinishedEntry(resumed).count()).toBe(0);
+    await expect
+      .poll(async () => (await receivedUploads(suite.standIn, first?.referenceId ?? '')).length, {
+        timeout: 60_000,
       })
-      .waitFor();
-    await again.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-report-adopted.png' });
-    expect(await report.getByText(/^Reference ID : /).textContent()).toBe(
-      `Reference ID : ${first?.referenceId}`,
-    );
-    await report.getByText('All Photos Uploaded Successfully').waitFor({ timeout: 60_000 });
+      .toBeGreaterThan(1);
     const uploaded = await receivedUploads(suite.standIn, first?.referenceId ?? '');
     expect(uploaded.filter((name) => name.startsWith('main_gate_photo_'))).toHaveLength(1);
-    expect(uploaded.length).toBeGreaterThan(1);
     expect(await scoredHere()).toHaveLength(1);
-    await report.getByRole('button', { name: 'Home' }).click();
-    await resumed.getByText('Start Risk Assessment').waitFor();
-    expect(await resumed.getByRole('button', { name: /Resume unfinished assessment/ }).count()).toBe(0);
   });
 
-  it('discarding from the home menu deletes the draft; a new start begins empty', async () => {
+  it('discarding from the list deletes that assessment only, after asking; a new start begins empty', async () => {
     const { page, module } = await openStartForm(suite.browser, suite.standIn);
     await module.getByRole('radio', { name: 'NO' }).click();
     await takeMainGatePhoto(page, module);
     await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
-    await module.getByRole('button', { name: 'Discard unfinished assessment' }).click();
-    await module.getByText('Discard unfinished assessment?').waitFor();
-    await module.getByRole('button', { name: 'Discard', exact: true }).click();
-    await module.getByText('Unfinished assessment discarded').waitFor();
-    expect(await module.getByRole('button', { name: /Resume unfinished assessment/ }).count()).toBe(0);
-    const { photoFiles } = await readDevice(page.context(), suite.standIn);
-    expect(photoFiles).toEqual([]);
+    // A second site, started while the first is kept: a new, empty form.
     await module.getByText('Start Risk Assessment').click();
     await module.locator(VISIBLE_PAGE).getByText('Risk Assessment', { exact: true }).waitFor();
     expect(await module.getByRole('radio', { name: 'NO' }).getAttribute('aria-checked')).toBe('false');
-  });
-
-  it('starting anew while a draft is kept asks to resume or discard it', async () => {
-    const { page, module } = await openStartForm(suite.browser, suite.standIn);
-    await textbox(module, 'Risk Surveyor Name').fill('R. Kumar');
+    await textbox(module, 'Risk Surveyor Name').fill('Second Site');
     await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
-    await module.getByText('Start Risk Assessment').click();
-    await module.getByText('Unfinished assessment', { exact: true }).waitFor();
-    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-home-start-dialog.png' });
-    await module.getByRole('button', { name: 'Resume', exact: true }).click();
-    await expect.poll(() => textbox(module, 'Risk Surveyor Name').inputValue()).toBe('R. Kumar');
+    await expect.poll(() => unfinishedEntry(module).textContent()).toContain('Unfinished assessments (2)');
+    await unfinishedEntry(module).click();
+    const list = module.locator(VISIBLE_PAGE);
+    await expect.poll(() => list.locator('.ul-tile').count()).toBe(2);
+    await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-unfinished-two.png' });
+    // The first site is the older: the last row.
+    await list
+      .getByRole('button', { name: /^Discard the assessment/ })
+      .last()
+      .click();
+    await module.getByText('Discard this assessment?').waitFor();
+    await module.getByRole('button', { name: 'Discard', exact: true }).click();
+    await module.getByText('Assessment discarded').waitFor();
+    await expect.poll(() => list.locator('.ul-tile').count()).toBe(1);
+    const { photoFiles, drafts } = await readDevice(page.context(), suite.standIn);
+    expect(photoFiles).toEqual([]);
+    expect(drafts).toHaveLength(1);
   });
 });

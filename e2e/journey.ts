@@ -166,3 +166,13 @@ export async function answerToTheReport(page: Page, module: FrameLocator, answer
   }
   await module.locator(VISIBLE_PAGE).getByText('Report Generated Successfully').waitFor();
 }
+
+/** The home menu's entry for the unfinished assessments. */
+export const unfinishedEntry = (module: FrameLocator) =>
+  module.getByRole('button', { name: /^Unfinished assessments \(/ });
+
+/** From the home menu, the unfinished assessment at `row` of its list (the most recently changed first). */
+export async function openUnfinished(module: FrameLocator, row = 0): Promise<void> {
+  await unfinishedEntry(module).click();
+  await module.locator(VISIBLE_PAGE).locator('.ul-open').nth(row).click();
+}

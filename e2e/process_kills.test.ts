@@ -28,6 +28,7 @@ import {
   startFormOf,
   takeMainGatePhoto,
   textbox,
+  unfinishedEntry,
 } from './journey';
 import {
   browserSuite,
@@ -356,8 +357,7 @@ async function relaunchedDevice(run: ProcessBrowser, standIn: StandIn, listed: L
   await module.getByText('Start Risk Assessment').waitFor();
   // The sweep of stray photos runs in idle time once the home menu shows; it has had its chance once the
   // menu has read the device (the unfinished assessment is offered, or not, by then).
-  await module
-    .getByRole('button', { name: /Resume unfinished assessment/ })
+  await unfinishedEntry(module)
     .waitFor({ timeout: 3_000 })
     .catch(() => undefined);
   return { survived, page, afterSweep: await readDevice(run.context, standIn) };

@@ -20,7 +20,7 @@ export type KillPoint =
 export const pointName = (point: KillPoint) => `${point.at}-${point.n}-${point.when}`;
 
 /** The store keys of the unfinished assessments' drafts (and of their index). */
-export const DRAFT_KEY_PREFIX = 'assessment_draft_';
+export const DRAFT_KEY_PREFIX = 'assessment_draft';
 
 /** Where the probe keeps each photo path it saw in the store, with its reference and name. */
 export const PROBE_PHOTOS_KEY = '__probe_photos';

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { answerToTheReport, finishStartForm } from '../journey';
+import { answerToTheReport, finishStartForm, openUnfinished, unfinishedEntry } from '../journey';
 import { moduleFrame, VISIBLE_PAGE, type StandIn } from '../kit';
 import { readDevice, storeEntries, type DeviceState } from './device';
 import { leanAnswers } from './lean_journey';
@@ -11,14 +11,18 @@ export async function uploadFromHomeMenu(page: Page, killed: DeviceState): Promi
   await module.getByText('Start Risk Assessment').waitFor();
   if (storeEntries(killed).length === 0) return module;
   const pending = module.getByRole('listitem').filter({ hasText: 'Pending Photo Uploads' });
-  await pending.click();
+  // The menu may have started the run by itself (an assessment it scored): that run is let finish.
+  const idle = async () => (await pending.count()) === 0 || !(await pending.getByRole('button').isDisabled());
+  await expect.poll(idle, { timeout: 60_000 }).toBe(true);
+  if ((await pending.count()) > 0) await pending.click();
   await pending.waitFor({ state: 'detached', timeout: 60_000 });
   return module;
 }
 
 /**
- * On the relaunched module: "Resume unfinished assessment" when a draft was kept, the rest of the form and
- * of the questionnaire, "CALCULATE RISK", and then whatever the store still holds from the home menu.
+ * On the relaunched module: the unfinished assessment when one was kept (a finished one the home menu scores
+ * by itself), the rest of the form and of the questionnaire, "CALCULATE RISK", and then whatever the store
+ * still holds from the home menu.
  */
 export async function resumeAndFinish(
   page: Page,
@@ -27,13 +31,21 @@ export async function resumeAndFinish(
 ): Promise<FrameLocator> {
   const module = moduleFrame(page);
   await module.getByText('Start Risk Assessment').waitFor();
-  const entry = module.getByRole('button', { name: /Resume unfinished assessment/ });
-  const offered = await entry
+  const entry = unfinishedEntry(module);
+  await entry
     .waitFor({ timeout: 5_000 })
     .then(() => true)
     .catch(() => false);
-  if (offered) {
-    await entry.click();
+  // A finished assessment waits in the outbox, which the home menu settles by itself with signal.
+  const settled = async () =>
+    (await entry.count()) === 0
+      ? 'none'
+      : /Scoring|Waiting/.test((await entry.textContent()) ?? '')
+        ? 'busy'
+        : 'open';
+  await expect.poll(settled, { timeout: 60_000 }).not.toBe('busy');
+  if ((await settled()) === 'open') {
+    await openUnfinished(module);
     const screen = module.locator(VISIBLE_PAGE);
     await expect.poll(() => module.getByText('Please wait...').count(), { timeout: 30_000 }).toBe(0);
     // A draft that had reached the questionnaire opens it by itself once the lists are in; one whose

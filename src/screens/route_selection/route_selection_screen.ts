@@ -75,6 +75,8 @@ export class RouteSelectionRoute {
   uploadTotal = -1;
   /** Entries of the current run that need no more upload: sent, or their file found gone. */
   private handledUploads: UploadImages[] = [];
+  /** Settles when the upload run under way (or the last one) has ended. */
+  private runEnded: Promise<void> = Promise.resolve();
   private missingFileCount = 0;
   readonly unfinished: UnfinishedAssessments;
 
@@ -152,7 +154,9 @@ export class RouteSelectionRoute {
     if (told) this.deps.toast.show(told, true);
     if (run.scored + run.refused === 0) return;
     await this.unfinished.refresh();
-    if (run.scored === 0 || this.uploading) return;
+    if (run.scored === 0) return;
+    // A run already going read the record before these photos were in it: they go in the next one.
+    await this.runEnded;
     await this.checkAndAddUploadMenu();
     await this.uploadWaitingPhotos();
   }
@@ -238,7 +242,8 @@ export class RouteSelectionRoute {
     if (this.uploading) return Promise.resolve();
     this.uploadTotal = -1;
     this.uploadQueue = undefined;
-    return this.startImageUpload();
+    this.runEnded = this.startImageUpload();
+    return this.runEnded;
   }
 
   /**
