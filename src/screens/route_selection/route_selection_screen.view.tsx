@@ -22,6 +22,7 @@ import type { QuestionDialog } from '../../custom/question_dialog';
 import { QuestionAlert } from '../../custom/question_dialog.view';
 import { RouteSelectionRoute } from './route_selection_screen';
 import { RESUME_TITLE, type UnfinishedAssessment } from './unfinished_assessment';
+import { OfflinePreparationEntry } from './offline_preparation.view';
 import './route_selection_screen.css';
 
 // Inlined: a picture fetched on demand is a broken image on a page without signal.
@@ -124,7 +125,10 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
     let drawnFrame = 0;
     const frame = requestAnimationFrame(() => {
       void screen.getPropertyFlags().then(() => {
-        stopSweep = loadInIdleTime(platform.clock, [() => screen.sweepStrayPhotos()]);
+        stopSweep = loadInIdleTime(platform.clock, [
+          () => screen.sweepStrayPhotos(),
+          () => screen.keepLaunchPolicy(),
+        ]);
         // The menu is drawn in the frame that comes next.
         drawnFrame = requestAnimationFrame(() => homeMenuDrawn.changed());
       });
@@ -154,6 +158,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
           <>
             <Menu screen={screen} />
             <ResumeEntry unfinished={screen.unfinished} />
+            <OfflinePreparationEntry preparation={screen.offline} />
           </>
         ) : (
           <div className="home-loading" role="status">
@@ -164,6 +169,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
       </IonContent>
       <AlertOnceAsked dialog={screen.unfinished.startDialog} />
       <AlertOnceAsked dialog={screen.unfinished.discardDialog} />
+      <AlertOnceAsked dialog={screen.mobileDataDialog} />
       <IonFooter className="ion-no-border">
         <div className="version-text">{WebServiceURL.module_version}</div>
       </IonFooter>
