@@ -242,6 +242,21 @@ describe('accessibility of every screen and dialog', () => {
     await check(page, 'Home menu, photos waiting');
   });
 
+  it('the home menu while it prepares for offline work, once ready, and without signal', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    await launchModule(page);
+    const module = moduleFrame(page);
+    await injectFault(suite.standIn, { operation: 'getQuestAnsList', kind: 'delay', ms: 300, count: 5 });
+    await module.getByRole('button', { name: /^Prepare for offline work/ }).click();
+    await module.getByText(/^Questionnaires \d+ of 125$/).waitFor();
+    await check(page, 'Home menu, preparing for offline work');
+    await module.getByText(/^Ready for offline work: /).waitFor({ timeout: 50_000 });
+    await check(page, 'Home menu, ready for offline work');
+    await page.context().setOffline(true);
+    await module.getByText(/^Offline: /).waitFor();
+    await check(page, 'Home menu, ready for offline work, offline');
+  });
+
   it('the resume entry keeps its text inside its tile at a 130% page zoom', async () => {
     const { page, module } = await openStartForm(suite.browser, suite.standIn);
     await chooseOccupancy(module, 'hotel', 'Hotel');

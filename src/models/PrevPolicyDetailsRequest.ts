@@ -22,3 +22,13 @@ export class PrevPolicyDetailsResponse extends jsonRecord('PrevPolicyDetailsResp
   polStartDate: text,
   polEndDate: text,
 }) {}
+
+export const POLICY_PREFIX = 'OG-';
+
+/** A policy number as the previous-policy service is asked for it: with "OG-" in front. */
+export const prefixedPolicyNumber = (policyNumber: string) =>
+  policyNumber.startsWith(POLICY_PREFIX) ? policyNumber : POLICY_PREFIX + policyNumber;
+
+/** The policy's own area, unless it leaves the area to a lookup of its pincode (none, or "NA" in any case). */
+export const policyArea = (policy: PrevPolicyDetailsResponse): string | undefined =>
+  policy.area !== undefined && policy.area.toUpperCase() !== 'NA' ? policy.area : undefined;

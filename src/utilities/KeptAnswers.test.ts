@@ -55,6 +55,25 @@ describe('keeping and reading', () => {
   });
 });
 
+describe('the questionnaires kept', () => {
+  const codes = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+  it.each([
+    ['no lists kept', undefined, 20],
+    ['lists of fewer pairs than the least bound', [2, 3], 20],
+    ['lists of more pairs', [5, 6], 30],
+  ])('with %s: as many as %j pairs, at least the bound', async (_, sizes, keptCount) => {
+    if (sizes) {
+      await kept.keep('lists', ASHA, 'OCCUPANCY', list(...codes('O', sizes[0] ?? 0)));
+      await kept.keep('lists', ASHA, 'SUMINSURED', list(...codes('S', sizes[1] ?? 0)));
+    }
+    for (let i = 0; i <= 30; i++) await kept.keep('questionnaires', ASHA, `q${i}`, list(`v${i}`));
+    const stored = JSON.parse(store.values.get(keptKeyOf('questionnaires', ASHA)) ?? '[]') as unknown[];
+    expect(stored).toHaveLength(keptCount);
+    expect(await kept.read('questionnaires', ASHA, 'q0', decodeList)).toBeUndefined();
+    expect(names((await kept.read('questionnaires', ASHA, 'q30', decodeList))?.value)).toEqual(['v30']);
+  });
+});
+
 describe('unreadable records are set aside, never an error', () => {
   it('a value that is not a list of entries', async () => {
     const key = keptKeyOf('lists', ASHA);
@@ -82,7 +101,7 @@ describe('unreadable records are set aside, never an error', () => {
     failing.get = () => Promise.reject(new Error('disk gone'));
     failing.set = () => Promise.reject(new Error('QuotaExceededError'));
     const broken = new KeptAnswers({ store: failing, log, clock });
-    await expect(broken.keep('lists', ASHA, 'OCCUPANCY', list('x'))).resolves.toBeUndefined();
+    await expect(broken.keep('lists', ASHA, 'OCCUPANCY', list('x'))).resolves.toBe(false);
     await expect(broken.read('lists', ASHA, 'OCCUPANCY', decodeList)).resolves.toBeUndefined();
     expect(log.lines).toEqual(['Error=disk gone', 'Error=disk gone']);
   });
@@ -121,6 +140,16 @@ describe('a live answer or the kept one', () => {
     store.set = () => new Promise<void>(() => undefined);
     const used = await liveOrKept(kept, slot, { response: list('New Mill'), noAnswer: false });
     expect(names(used.response)).toEqual(['New Mill']);
+  });
+
+  it.each([
+    ['a usable answer the store takes', list('New Mill'), false, true],
+    ['a usable answer the store refuses', list('New Mill'), true, false],
+    ['an answer that says no', new GetListsResponse({ responseCode: 500 }), false, undefined],
+  ])('%s: its keeping tells whether it was written', async (_, response, full, written) => {
+    store.refuseWrites = full;
+    const used = await liveOrKept(kept, slot, { response, noAnswer: false });
+    expect(await used.kept).toBe(written);
   });
 
   it('no answer and nothing kept', async () => {

@@ -8,13 +8,18 @@ import { Preferences } from './Preferences';
 import { setAsideUnreadable } from './set_aside';
 
 /** The answers kept for use without signal; each kind under one key per user. */
-export type KeptKind = 'lists' | 'flags' | 'pincodes' | 'questionnaires';
+export type KeptKind = 'lists' | 'flags' | 'pincodes' | 'policies' | 'questionnaires';
 
-/** How many answers of each kind are kept; the least recently fetched go first. */
+/**
+ * How many answers of each kind are kept at least; the least recently fetched go first. Questionnaires are
+ * kept for every occupancy and sum-insured pair of the kept lists when there are more pairs, so a
+ * preparation for offline work never pushes out its own.
+ */
 export const KEPT_BOUNDS: Readonly<Record<KeptKind, number>> = {
   lists: 2,
   flags: 1,
   pincodes: 100,
+  policies: 20,
   questionnaires: 20,
 };
 
@@ -35,8 +40,14 @@ interface Entry {
   answer: JsonObject;
 }
 
-export const keptKeyOf = (kind: KeptKind, owner: KeptOwner) =>
-  `kept_${kind}_${encodeURIComponent(owner.userID)}_${encodeURIComponent(owner.userEmail)}`;
+/** A store key of the owner's own, under `prefix`. */
+export const ownerKeyOf = (prefix: string, owner: KeptOwner) =>
+  `${prefix}_${encodeURIComponent(owner.userID)}_${encodeURIComponent(owner.userEmail)}`;
+
+export const keptKeyOf = (kind: KeptKind, owner: KeptOwner) => ownerKeyOf(`kept_${kind}`, owner);
+
+/** The list types whose kept answers set the questionnaires' bound. */
+const PAIRED_LISTS = ['OCCUPANCY', 'SUMINSURED'];
 
 const isEntry = (value: unknown): value is Entry => {
   if (typeof value !== 'object' || value === null) return false;
@@ -90,14 +101,29 @@ export class KeptAnswers {
     }, undefined);
   }
 
-  /** The live answer becomes the newest of its kind, replacing the one kept under the same id. */
-  keep(kind: KeptKind, owner: KeptOwner, id: string, answer: JsonRecord): Promise<void> {
+  /**
+   * The live answer becomes the newest of its kind, replacing the one kept under the same id; settles true
+   * once it is written, false when it could not be.
+   */
+  keep(kind: KeptKind, owner: KeptOwner, id: string, answer: JsonRecord): Promise<boolean> {
     const entry: Entry = { id, fetchedAt: this.deps.clock.now(), answer: answer.toJson() };
     return this.queued(async () => {
       const key = keptKeyOf(kind, owner);
       const others = (await this.entries(key)).filter((candidate) => candidate.id !== id);
-      await this.deps.store.set(key, JSON.stringify([entry, ...others].slice(0, KEPT_BOUNDS[kind])));
-    }, undefined);
+      const bound = await this.boundOf(kind, owner);
+      await this.deps.store.set(key, JSON.stringify([entry, ...others].slice(0, bound)));
+      return true;
+    }, false);
+  }
+
+  private async boundOf(kind: KeptKind, owner: KeptOwner): Promise<number> {
+    if (kind !== 'questionnaires') return KEPT_BOUNDS[kind];
+    const lists = await this.entries(keptKeyOf('lists', owner));
+    const pairs = PAIRED_LISTS.reduce((product, listType) => {
+      const data = lists.find((entry) => entry.id === listType)?.answer.data;
+      return product * (Array.isArray(data) ? data.length : 0);
+    }, 1);
+    return Math.max(KEPT_BOUNDS.questionnaires, pairs);
   }
 
   /** The entries under the key, newest first; an unreadable value is set aside and counts as none. */

@@ -1,7 +1,8 @@
 import type { Reply, WebServiceCallFactory } from '../api/WebServiceCalls';
-import { GetListsResponse } from '../models/GetListsRequest';
+import { GetListsRequest, GetListsResponse } from '../models/GetListsRequest';
 import type { JsonObject, JsonRecord } from '../models/json';
-import { PinDetailsResponse } from '../models/PinDetailsRequest';
+import { PinDetailsRequest, PinDetailsResponse } from '../models/PinDetailsRequest';
+import { PrevPolicyDetailsRequest, PrevPolicyDetailsResponse } from '../models/PrevPolicyDetailsRequest';
 import { PropertiesResponse } from '../models/PropertiesResponse';
 import { QuestAnsListRequest, QuestAnsListResponse } from '../models/QuestAnsListRequest';
 import type { DebugLog } from '../platform/log';
@@ -16,6 +17,8 @@ export interface Sourced<T> {
   /** No live answer arrived at all. */
   noAnswer: boolean;
   savedAt?: number;
+  /** The keeping of a usable live answer: settles true once it is written, false when it could not be. */
+  kept?: Promise<boolean>;
 }
 
 /** Where one call's answer is kept, and which answers are worth keeping. */
@@ -48,6 +51,12 @@ export const keptSlots = {
     decode: (json) => PinDetailsResponse.fromJson(json),
     usable: hasData,
   }),
+  policy: (prePolNumber: string): KeptSlot<PrevPolicyDetailsResponse> => ({
+    kind: 'policies',
+    id: prePolNumber,
+    decode: (json) => PrevPolicyDetailsResponse.fromJson(json),
+    usable: (answer) => answer.responseCode === 200,
+  }),
   questionnaire: (occupancy: string, sumInsured: string): KeptSlot<QuestAnsListResponse> => ({
     kind: 'questionnaires',
     id: JSON.stringify([occupancy, sumInsured]),
@@ -68,9 +77,9 @@ export async function liveOrKept<T extends JsonRecord>(
   const owner = keptOwner();
   if (!owner) return reply;
   if (!reply.noAnswer) {
-    // Not waited for: the screen has its answer, and a later read of the slot queues behind the write.
+    // Screens need not wait for it: a later read of the slot queues behind the write.
     if (reply.response && slot.usable(reply.response))
-      void kept.keep(slot.kind, owner, slot.id, reply.response);
+      return { ...reply, kept: kept.keep(slot.kind, owner, slot.id, reply.response) };
     return reply;
   }
   const saved = await kept.read(slot.kind, owner, slot.id, slot.decode);
@@ -87,15 +96,66 @@ export async function replyOf<T>(call: () => Promise<T>, log: DebugLog): Promise
   }
 }
 
-export interface QuestionnaireSourceDeps {
+/** For the calls that hide their failures in a reply: one that fails all the same counts as none. */
+async function replyOfReply<T>(call: () => Promise<Reply<T>>, log: DebugLog): Promise<Reply<T>> {
+  const reply = await replyOf(call, log);
+  return reply.response ?? { response: undefined, noAnswer: reply.noAnswer };
+}
+
+export interface KeptSourceDeps {
   services: WebServiceCallFactory;
   kept: KeptAnswers;
   log: DebugLog;
 }
 
+/** One choice list, live or kept. */
+export async function fetchList(deps: KeptSourceDeps, listType: string): Promise<Sourced<GetListsResponse>> {
+  const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
+  const reply = await replyOfReply(
+    async () => (await deps.services()).getListsReply(request.toJson()),
+    deps.log,
+  );
+  return liveOrKept(deps.kept, keptSlots.list(listType), reply);
+}
+
+/** The property flags, live or kept. */
+export async function fetchFlags(deps: KeptSourceDeps): Promise<Sourced<PropertiesResponse>> {
+  const reply = await replyOfReply(async () => (await deps.services()).getPropertyFlagsReply(), deps.log);
+  return liveOrKept(deps.kept, keptSlots.flags(), reply);
+}
+
+/** The places of a pincode, live or kept. */
+export async function fetchPincodeDetails(
+  deps: KeptSourceDeps,
+  pinCode: string,
+): Promise<Sourced<PinDetailsResponse>> {
+  const request = new PinDetailsRequest({ pinCode });
+  const reply = await replyOf(
+    async () => (await deps.services()).getPinDetailsList(request.toJson()),
+    deps.log,
+  );
+  return liveOrKept(deps.kept, keptSlots.pincode(pinCode), reply);
+}
+
+/** The details of a previous policy, by its number with "OG-" in front, live or kept. */
+export async function fetchPolicyDetails(
+  deps: KeptSourceDeps,
+  prePolNumber: string,
+): Promise<Sourced<PrevPolicyDetailsResponse>> {
+  const request = new PrevPolicyDetailsRequest({
+    userName: Preferences.currentUser?.userEmail,
+    prePolNumber,
+  });
+  const reply = await replyOf(
+    async () => (await deps.services()).getPrevPolicyDetails(request.toJson()),
+    deps.log,
+  );
+  return liveOrKept(deps.kept, keptSlots.policy(prePolNumber), reply);
+}
+
 /** The questionnaire of an occupancy and a sum insured, live or kept; the form fetches it ahead. */
 export async function fetchQuestionnaire(
-  deps: QuestionnaireSourceDeps,
+  deps: KeptSourceDeps,
   occupancy: string | undefined,
   sumInsured: string | undefined,
 ): Promise<Sourced<QuestAnsListResponse>> {

@@ -5,13 +5,17 @@ export const OUTBOX_SAVED_TEXT = 'Saved. It will be scored and its photos upload
 
 export const BACK_ONLINE_TEXT = 'Back online';
 
+export const POLICY_NO_CONNECTION_TEXT =
+  'No internet connection. Choose NO to fill the details by hand, or try again with signal.';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-/** A moment in the phone's own time, as 20 Dec 2026, 14:05. */
-export function savedOnText(epochMillis: number): string {
+/** A moment in the phone's own time, as 20 Dec 2026, 14:05; `twoDigitDay` writes 2 Jan as 02 Jan. */
+export function savedOnText(epochMillis: number, { twoDigitDay = false } = {}): string {
   const at = new Date(epochMillis);
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  const day = twoDigitDay ? twoDigits(at.getDate()) : String(at.getDate());
+  return `${day} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 /** Told once when a kept answer stands in for one that did not arrive. */

@@ -1,12 +1,17 @@
 import { type HttpClient, TransportError } from '../http';
-import type { Network } from '../network';
+import type { ConnectionType, Network } from '../network';
 
 export class FakeNetwork implements Network {
   online = true;
+  /** How the phone is connected while online. */
+  type: ConnectionType = 'unknown';
   private listeners = new Set<(online: boolean) => void>();
 
   isOnline(): Promise<boolean> {
     return Promise.resolve(this.online);
+  }
+  connectionType(): Promise<ConnectionType> {
+    return Promise.resolve(this.online ? this.type : 'none');
   }
   onChange(listener: (online: boolean) => void): () => void {
     this.listeners.add(listener);

@@ -552,3 +552,44 @@ describe('environment', () => {
     expect(kit.platform.log.lines).toContain('FenceRadius:null Error:FormatException: Invalid double null');
   });
 });
+
+describe('preparing for offline work from the menu', () => {
+  const LISTED = [{ listKey: 'K1' }, { listKey: 'K2' }];
+  beforeEach(() => {
+    kit.server.handler = (request) => ({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(
+        request.path.endsWith('/getLists') ? { responseCode: 200, data: LISTED } : { responseCode: 404 },
+      ),
+    });
+  });
+  const operations = () => kit.server.requests.map((request) => request.path.split('/').pop());
+
+  it('on mobile data asks in the menu dialog how many requests remain, and "Not now" sends no more', async () => {
+    kit.platform.network.type = 'cellular';
+    const { screen } = await homeMenu();
+    const run = screen.offline.start();
+    await vi.waitFor(() => expect(screen.mobileDataDialog.open).toBeDefined());
+    expect(screen.mobileDataDialog.open?.message).toBe(
+      'The phone is on mobile data. Preparing for offline work sends 5 more requests.',
+    );
+    screen.mobileDataDialog.choose(false);
+    await run;
+    expect(operations()).toEqual(['getLists', 'getLists']);
+  });
+
+  it('a policy launch keeps its details once the signal returns', async () => {
+    kit.platform.network.online = false;
+    const { screen } = await homeMenu({ ...LAUNCH, policyNumber: 'og-7' });
+    await screen.keepLaunchPolicy();
+    expect(operations()).toEqual([]);
+    kit.platform.network.online = true;
+    await screen.onConnectionChanged(true);
+    await vi.waitFor(() => expect(operations()).toEqual(['prePolDtls']));
+    expect(JSON.parse(kit.server.requests[0]?.body.toString() ?? '{}')).toEqual({
+      userName: 'a@b.c',
+      prePolNumber: 'OG-7',
+    });
+  });
+});

@@ -7,7 +7,7 @@ import { type PendingUpload, type UploadImages } from '../../models/PendingUploa
 import type { PropertiesResponse } from '../../models/PropertiesResponse';
 import type { Network } from '../../platform/network';
 import type { KeptAnswers } from '../../utilities/KeptAnswers';
-import { keptSlots, liveOrKept, replyOf } from '../../utilities/kept_reply';
+import { fetchFlags } from '../../utilities/kept_reply';
 import { getItem, ItemType, type SelectionListItems } from '../../models/SelectionListItems';
 import { UserModel } from '../../models/UserModel';
 import type { Toast } from '../../platform/toast';
@@ -30,6 +30,10 @@ import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/preferencesStore';
 import { sweepStrayPhotos } from '../../utilities/photo_sweep';
 import { HomePages } from '../../page_keys';
+import { QuestionDialog } from '../../custom/question_dialog';
+import { OfflinePreparation } from '../../offline/OfflinePreparation';
+import { LaunchPolicy } from '../../offline/LaunchPolicy';
+import { mobileDataQuestion } from './mobile_data_question';
 
 /** The pages the home menu opens over itself. */
 export { HomePages };
@@ -79,9 +83,17 @@ export class RouteSelectionRoute {
   private runEnded: Promise<void> = Promise.resolve();
   private missingFileCount = 0;
   readonly unfinished: UnfinishedAssessments;
+  readonly offline: OfflinePreparation;
+  readonly mobileDataDialog = new QuestionDialog(false);
+  private readonly launchPolicy: LaunchPolicy;
 
   constructor(private readonly deps: RouteSelectionDeps) {
     this.unfinished = new UnfinishedAssessments(deps, HomePages);
+    this.offline = new OfflinePreparation({
+      ...deps,
+      confirmRequests: (requests, more) => this.mobileDataDialog.ask(mobileDataQuestion(requests, more)),
+    });
+    this.launchPolicy = new LaunchPolicy(deps);
     // Only what the menu shows is observable: made at the hold's end, each extra member costs its first build.
     makeObservable(this, {
       flagsLoaded: observable,
@@ -135,9 +147,15 @@ export class RouteSelectionRoute {
     await this.uploadWaitingPhotos();
   }
 
+  /** In idle time once the flags are in, and again when the signal returns, until it has been kept. */
+  keepLaunchPolicy(): Promise<void> {
+    return this.launchPolicy.keep();
+  }
+
   /** The signal returned while the menu is showing: what waits goes, as if the surveyor had asked. */
   async onConnectionChanged(online: boolean): Promise<void> {
     if (!online) return;
+    void this.keepLaunchPolicy();
     void this.scoreWaitingAssessments();
     if (this.uploading) return;
     await this.checkAndAddUploadMenu();
@@ -178,18 +196,14 @@ export class RouteSelectionRoute {
       return;
     }
     this.applyLaunchData(launchData);
+    void this.offline.load();
     await this.checkAndAddUploadMenu();
   }
 
   async getPropertyFlags(): Promise<void> {
     void this.deps.loader.showNormalProgressDialog(this.deps.overlays, 'Loading...');
     // Without an answer, the flags last fetched for this user stand in, so the fence rules still hold.
-    const reply = await replyOf(
-      async () => (await this.deps.services()).getPropertyFlagsReply(),
-      this.deps.log,
-    );
-    const flagsReply = reply.response ?? { response: undefined, noAnswer: reply.noAnswer };
-    const { response } = await liveOrKept(this.deps.kept, keptSlots.flags(), flagsReply);
+    const { response } = await fetchFlags(this.deps);
     this.deps.loader.hideNormalProgressDialog();
     if (!response || response.responseCode !== 200) {
       this.deps.log.log(`ErrorGetFlags=${response?.responseText ?? 'null'}`);

@@ -16,6 +16,9 @@ import type { PageEntry } from '../../navigation';
 import { RouteSelectionRoute } from './route_selection_screen';
 import { unfinishedTitle, type UnfinishedAssessments } from './unfinished_assessment';
 import { appOutbox } from '../../scoring/outbox';
+import { OfflinePreparationEntry } from './offline_preparation.view';
+import type { QuestionDialog } from '../../custom/question_dialog';
+import { QuestionAlert } from '../../custom/question_dialog.view';
 import './route_selection_screen.css';
 
 // Inlined: a picture fetched on demand is a broken image on a page without signal.
@@ -87,6 +90,13 @@ const UnfinishedEntry = observer(function UnfinishedEntry(props: { unfinished: U
   );
 });
 
+/** Mounted at its first question and kept: an idle alert costs the menu's first build its Ionic setup. */
+const AlertOnceAsked = observer(function AlertOnceAsked<T>({ dialog }: { dialog: QuestionDialog<T> }) {
+  const [asked, setAsked] = useState(false);
+  if (!asked && dialog.open) setAsked(true);
+  return asked || dialog.open ? <QuestionAlert dialog={dialog} /> : null;
+});
+
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
   const { platform, navigator, overlays, loader, services, helper, pendingUploads, homeMenuDrawn } = useApp();
   // The first build applies the launch data, so it runs before the first render reads the version label.
@@ -114,7 +124,10 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
     let drawnFrame = 0;
     const frame = requestAnimationFrame(() => {
       void screen.getPropertyFlags().then(() => {
-        stopSweep = loadInIdleTime(platform.clock, [() => screen.sweepStrayPhotos()]);
+        stopSweep = loadInIdleTime(platform.clock, [
+          () => screen.sweepStrayPhotos(),
+          () => screen.keepLaunchPolicy(),
+        ]);
         // The menu is drawn in the frame that comes next.
         drawnFrame = requestAnimationFrame(() => homeMenuDrawn.changed());
       });
@@ -144,6 +157,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
           <>
             <Menu screen={screen} />
             <UnfinishedEntry unfinished={screen.unfinished} />
+            <OfflinePreparationEntry preparation={screen.offline} />
           </>
         ) : (
           <div className="home-loading" role="status">
@@ -152,6 +166,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
           </div>
         )}
       </IonContent>
+      <AlertOnceAsked dialog={screen.mobileDataDialog} />
       <IonFooter className="ion-no-border">
         <div className="version-text">{WebServiceURL.module_version}</div>
       </IonFooter>

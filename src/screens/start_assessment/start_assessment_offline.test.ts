@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SI } from '../../models/mOcuupancy_SI';
-import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
+import { NO_CONNECTION_TEXT, POLICY_NO_CONNECTION_TEXT } from '../../utilities/no_connection';
+import { webServiceCallFactory } from '../../api/WebServiceCalls';
+import { LaunchPolicy } from '../../offline/LaunchPolicy';
+import { HelperUtility } from '../../utilities/HelperUtility';
+import { appKeptAnswers } from '../../utilities/KeptAnswers';
+import { Preferences } from '../../utilities/Preferences';
 import { bodyOf, makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 
 const kits: StartFormKit[] = [];
@@ -148,17 +153,104 @@ describe('lookups without signal', () => {
     expect(kit.form.areaList.map((area) => area.area)).toEqual(['Camp', 'Pune GPO']);
     expect(kit.platform.toast.last).toMatch(/^Using the pincode details saved on /);
   });
+});
 
-  it('the previous policy: no connection, not "not found"', async () => {
-    const kit = await formKit();
-    await kit.open();
-    kit.platform.network.setOnline(false);
-    kit.form.onYes();
+const POLICY = {
+  responseCode: 200,
+  prePolNumber: 'OG-12345',
+  occupancy: 'OC2',
+  sumInsured: 'SI1',
+  insuredName: 'Sharma Traders',
+  pinCode: '411001',
+  state: 'Maharashtra',
+  city: 'Pune',
+  area: 'NA',
+  addLine1: '12 MG Road',
+  addLine2: 'Near Station',
+};
+const SAVED_POLICY = /^Using the policy details saved on \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/;
+
+describe('the previous policy without signal', () => {
+  /** The launch policy as the home menu keeps it, on the kit's phone. */
+  const launchPolicyOf = (kit: StartFormKit) =>
+    new LaunchPolicy({
+      ...kit.platform,
+      services: webServiceCallFactory({ ...kit.platform, helper: new HelperUtility(kit.platform) }),
+      kept: appKeptAnswers(kit.platform),
+    });
+  const policyAsked = async (kit: StartFormKit) => {
+    if (!kit.form.launchedWithPolicy) kit.form.onYes();
     kit.form.onPolicyNumberChanged('12345');
     kit.form.onPolicyButton();
-    await vi.waitFor(() => expect(kit.platform.toast.last).toBe(NO_CONNECTION_TEXT));
+    await vi.waitFor(() => expect(kit.overlays.entries).toEqual([]));
+    await kit.settle();
+  };
+
+  it.each([
+    ['typed in the panel', '', POLICY_NO_CONNECTION_TEXT],
+    // That form has no NO to choose.
+    ['of the launch', 'OG-12345', NO_CONNECTION_TEXT],
+  ])('a policy %s never kept: no connection, not "not found"', async (_, launchPolicy, text) => {
+    const kit = await formKit();
+    Preferences.policyNumber = launchPolicy;
+    kit.platform.network.setOnline(false);
+    await kit.open();
+    await policyAsked(kit);
+    expect(kit.platform.toast.last).toBe(text);
     expect(kit.form.showPolicyPanel).toBe(true);
-    expect(kit.overlays.entries).toEqual([]);
+  });
+
+  it('a policy looked up online fills the form offline from its kept details, saying when they were saved', async () => {
+    const online = await formKit();
+    online.answers.policy = online.json({ ...POLICY, area: 'Camp' });
+    await online.open();
+    await policyAsked(online);
+    const offline = await formKit(online.platform);
+    offline.platform.network.setOnline(false);
+    await offline.open();
+    await policyAsked(offline);
+    expect(offline.form).toMatchObject({ policyDetailsFilled: true, selectedArea: 'Camp', city: 'Pune' });
+    expect(offline.platform.toast.shown.map((toast) => toast.message)).toContainEqual(
+      expect.stringMatching(SAVED_POLICY),
+    );
+  });
+
+  it('a launch policy the home menu kept opens offline, with the pincode its details leave to a lookup', async () => {
+    const kit = await formKit();
+    kit.answers.policy = kit.json(POLICY);
+    Preferences.policyNumber = 'OG-12345';
+    const launchPolicy = launchPolicyOf(kit);
+    await launchPolicy.keep();
+    await launchPolicy.keep();
+    expect(kit.requestsTo('prePolDtls').map(bodyOf)).toEqual([
+      { userName: 'surveyor@example.com', prePolNumber: 'OG-12345' },
+    ]);
+    expect(kit.requestsTo('getPinDetails').map(bodyOf)).toEqual([{ pinCode: '411001' }]);
+
+    kit.platform.network.setOnline(false);
+    await kit.open();
+    await policyAsked(kit);
+    expect(kit.form).toMatchObject({
+      policyDetailsFilled: true,
+      policyHolder: 'Sharma Traders',
+      city: 'Pune',
+      addressLine2: 'Near Station',
+    });
+    expect(kit.form.areaList.map((area) => area.area)).toEqual(['Camp', 'Pune GPO']);
+  });
+
+  it('the home menu keeps nothing for a launch without a policy, or while offline, and tries again online', async () => {
+    const kit = await formKit();
+    kit.answers.policy = kit.json(POLICY);
+    const launchPolicy = launchPolicyOf(kit);
+    await launchPolicy.keep();
+    Preferences.policyNumber = 'OG-12345';
+    kit.platform.network.setOnline(false);
+    await launchPolicy.keep();
+    expect(kit.server.requests).toEqual([]);
+    kit.platform.network.setOnline(true);
+    await launchPolicy.keep();
+    expect(kit.requestsTo('prePolDtls')).toHaveLength(1);
   });
 });
 

@@ -1,12 +1,13 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 import { GenerateScoreRequest } from '../../models/GenerateScoreRequest';
-import { GetListsRequest, type GetListsResponse } from '../../models/GetListsRequest';
 import { ImageData } from '../../models/ImageData';
 import { Occupancy, SELECT_NAME, SI } from '../../models/mOcuupancy_SI';
-import { Area, PinDetailsRequest, type PinDetailsResponse } from '../../models/PinDetailsRequest';
+import { Area, type PinDetailsResponse } from '../../models/PinDetailsRequest';
 import {
-  PrevPolicyDetailsRequest,
+  POLICY_PREFIX,
+  policyArea,
+  prefixedPolicyNumber,
   type PrevPolicyDetailsResponse,
 } from '../../models/PrevPolicyDetailsRequest';
 import { RadioModel } from '../../models/RadioModel';
@@ -15,8 +16,14 @@ import type { DeviceInfo } from '../../platform/device';
 import type { Network } from '../../platform/network';
 import type { SnackBarAction } from '../../platform/toast';
 import type { KeptAnswers } from '../../utilities/KeptAnswers';
-import { fetchQuestionnaire, keptSlots, liveOrKept, replyOf, type Sourced } from '../../utilities/kept_reply';
-import { NO_CONNECTION_TEXT, usingSavedText } from '../../utilities/no_connection';
+import {
+  fetchList,
+  fetchPincodeDetails,
+  fetchPolicyDetails,
+  fetchQuestionnaire,
+  keptSlots,
+} from '../../utilities/kept_reply';
+import { NO_CONNECTION_TEXT, POLICY_NO_CONNECTION_TEXT, usingSavedText } from '../../utilities/no_connection';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { SingleRun } from '../../utilities/single_run';
@@ -61,7 +68,7 @@ export interface StartAssessmentDeps extends AssessmentScreenDeps {
   hideKeyboard(): void;
 }
 
-export const POLICY_PREFIX = 'OG-';
+export { POLICY_PREFIX };
 
 /** A coordinate as the form shows it: "NA" when unknown, at most 9 characters. */
 export function coordinateText(text: string): string {
@@ -359,7 +366,7 @@ export class StartAssessmentRoute {
       this.policyNumberValid = false;
       return;
     }
-    void this.getPrevPolicyDetails(input.startsWith(POLICY_PREFIX) ? input : POLICY_PREFIX + input);
+    void this.getPrevPolicyDetails(prefixedPolicyNumber(input));
   }
 
   closePolicyPanel(): void {
@@ -536,7 +543,7 @@ export class StartAssessmentRoute {
     this.listsLoading.add(listType);
     const { loader, overlays } = this.deps;
     void loader.showNormalProgressDialog(overlays, 'Please wait...');
-    const { response, noAnswer, savedAt } = await this.fetchList(listType);
+    const { response, noAnswer, savedAt } = await fetchList(this.deps, listType);
     this.listsLoading.delete(listType);
     const entries = response?.responseCode === 200 ? (response.data ?? []) : [];
     let next: Promise<void> | undefined;
@@ -574,17 +581,6 @@ export class StartAssessmentRoute {
     await next;
   }
 
-  private async fetchList(listType: ListType): Promise<Sourced<GetListsResponse>> {
-    const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
-    const reply = await replyOf(
-      async () => (await this.deps.services()).getListsReply(request.toJson()),
-      this.deps.log,
-    );
-    // The list call gives none for every failure; no answer at all is what its reply says.
-    const listReply = reply.response ?? { response: undefined, noAnswer: reply.noAnswer };
-    return liveOrKept(this.deps.kept, keptSlots.list(listType), listReply);
-  }
-
   /** The failure offers the retry a tap on the list's row also gives. */
   private listFailed(listType: ListType, noAnswer: boolean): void {
     const what = listType === 'OCCUPANCY' ? 'Occupancy' : 'Sum Insured';
@@ -609,18 +605,10 @@ export class StartAssessmentRoute {
    * "Pincode details not found" only for a pincode the service answered for.
    */
   async getPincodeDetails(pinCode: string): Promise<PinDetailsResponse | undefined> {
-    const { loader, overlays, services, log } = this.deps;
+    const { loader, overlays } = this.deps;
     this.deps.hideKeyboard();
     if (!loader.isDialogShowing) void loader.showNormalProgressDialog(overlays, 'Getting Details...');
-    const reply = await replyOf(
-      async () => (await services()).getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson()),
-      log,
-    );
-    const { response, noAnswer, savedAt } = await liveOrKept(
-      this.deps.kept,
-      keptSlots.pincode(pinCode),
-      reply,
-    );
+    const { response, noAnswer, savedAt } = await fetchPincodeDetails(this.deps, pinCode);
     loader.hideNormalProgressDialog();
     if (response?.responseCode !== 200 || !response.data?.length) {
       if (noAnswer) this.showToast(NO_CONNECTION_TEXT, true);
@@ -645,21 +633,22 @@ export class StartAssessmentRoute {
     this.revalidateAddress();
   }
 
+  /**
+   * Without an answer, the details kept for that number stand in (the home menu keeps a launch policy's).
+   * None kept: the form with the Yes/No question says how to go on by hand; a launch policy's form has no NO.
+   */
   async getPrevPolicyDetails(policyNumber: string): Promise<void> {
-    const { loader, overlays, services, log } = this.deps;
+    const { loader, overlays } = this.deps;
     this.deps.hideKeyboard();
     void loader.showNormalProgressDialog(overlays, 'Please wait...');
-    const request = new PrevPolicyDetailsRequest({
-      userName: Preferences.currentUser?.userEmail,
-      prePolNumber: policyNumber,
-    });
-    const { response, noAnswer } = await replyOf(
-      async () => (await services()).getPrevPolicyDetails(request.toJson()),
-      log,
-    );
-    if (response?.responseCode === 200) return this.applyPolicy(response);
+    const { response, noAnswer, savedAt } = await fetchPolicyDetails(this.deps, policyNumber);
+    if (response?.responseCode === 200) {
+      if (savedAt !== undefined) this.showToast(usingSavedText('policy details', savedAt), true);
+      return this.applyPolicy(response);
+    }
     loader.hideNormalProgressDialog();
-    if (noAnswer) this.showToast(NO_CONNECTION_TEXT, true);
+    if (noAnswer)
+      this.showToast(this.launchedWithPolicy ? NO_CONNECTION_TEXT : POLICY_NO_CONNECTION_TEXT, true);
     else if (response?.responseCode === 201)
       this.showToast(
         HelperUtility.isStringEmpty(response.responseText)
@@ -701,8 +690,8 @@ export class StartAssessmentRoute {
     this.state = policy.state ?? '';
     this.city = policy.city ?? '';
     this.areaList = [];
-    const { area } = policy;
-    if (area !== undefined && area.toUpperCase() !== 'NA') {
+    const area = policyArea(policy);
+    if (area !== undefined) {
       this.areaList = [new Area({ state: policy.state, area, city: policy.city })];
       this.selectedArea = area;
       this.areaError = undefined;
