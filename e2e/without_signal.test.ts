@@ -1,5 +1,6 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readDevice } from './campaign/device';
 import {
   answerGroup,
   chooseOccupancy,
@@ -23,6 +24,7 @@ import {
 const suite = browserSuite({ standIn: true });
 
 const NO_CONNECTION = 'No internet connection. Check the signal and try again.';
+const DIRECTORY_TOAST = 'Using the pincode directory on this phone';
 const OFFLINE_BANNER = 'Offline: everything you enter and every photo is kept on this phone';
 const SCORE_WAITS =
   'No internet connection. Your answers and photos are saved: press CALCULATE RISK again when you have signal.';
@@ -85,6 +87,54 @@ describe('without signal', () => {
     await textbox(module, 'Pincode').fill('');
     await textbox(module, 'Pincode').pressSequentially('560103');
     await expect.poll(() => textbox(module, 'State').inputValue()).toBe('KARNATAKA');
+  });
+
+  it('a pincode never looked up before fills State, City and Area from the directory on the phone, and PROCEED passes', async () => {
+    let page = await openHostPage(suite.browser, suite.standIn);
+    const context = page.context();
+    const directoryFetches: string[] = [];
+    const countDirectoryFetch = (request: Request) => {
+      if (request.url().includes('/pincode_directory')) directoryFetches.push(request.url());
+    };
+    page.on('request', countDirectoryFetch);
+    let module = await homeMenu(page);
+    await startFormOf(module);
+    expect(directoryFetches).toEqual([]);
+    // One bar of signal: the pincode service gives no answer, while the module's own files still come.
+    await page.route('**/getPinDetails', (route) => route.abort('internetdisconnected'));
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await textbox(module, 'Pincode').pressSequentially('302013');
+    await expect.poll(() => textbox(module, 'State').inputValue()).toBe('RAJASTHAN');
+    await module.getByText(DIRECTORY_TOAST).waitFor();
+    expect(directoryFetches).toHaveLength(1);
+    await page.unrouteAll();
+
+    // Relaunched on the same storage, and then no signal at all: the directory is the copy kept on the phone.
+    await expect
+      .poll(async () => JSON.stringify((await readDevice(context, suite.standIn)).drafts))
+      .toContain('RAJASTHAN');
+    await page.close();
+    page = await context.newPage();
+    page.on('request', countDirectoryFetch);
+    await page.goto(`${suite.standIn.url}/host/`);
+    module = await homeMenu(page);
+    await module.getByRole('button', { name: /Resume unfinished assessment/ }).waitFor();
+    await module.getByText('Start Risk Assessment').click();
+    await module.getByRole('button', { name: 'Discard', exact: true }).click();
+    await visible(module).getByText('Risk Assessment', { exact: true }).waitFor();
+    await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+    await context.setOffline(true);
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await textbox(module, 'Pincode').pressSequentially('560103');
+    await expect.poll(() => textbox(module, 'State').inputValue()).toBe('KARNATAKA');
+    await module.getByText(DIRECTORY_TOAST).waitFor();
+    await shot(page, 'pincode-directory');
+    expect(await textbox(module, 'City').inputValue()).toBe('BANGALORE');
+    await visible(module).getByRole('button', { name: 'Area Bellandur' }).waitFor();
+    await finishStartForm(page, module);
+    await visible(module).getByRole('button', { name: 'PROCEED' }).click();
+    await visible(module).getByText('Questionaire').waitFor();
+    expect(directoryFetches).toHaveLength(1);
   });
 
   it('a sum-insured list that did not load loads again from its row', async () => {

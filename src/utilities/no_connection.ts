@@ -4,6 +4,9 @@ export const NO_CONNECTION_TEXT = 'No internet connection. Check the signal and 
 export const SCORE_WAITS_TEXT =
   'No internet connection. Your answers and photos are saved: press CALCULATE RISK again when you have signal.';
 
+/** Told when the pincode directory shipped with the module stands in for the pincode service. */
+export const PINCODE_DIRECTORY_TEXT = 'Using the pincode directory on this phone';
+
 export const BACK_ONLINE_TEXT = 'Back online';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

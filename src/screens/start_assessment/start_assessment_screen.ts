@@ -1,4 +1,5 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import type { Reply } from '../../api/WebServiceCalls';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 import { GenerateScoreRequest } from '../../models/GenerateScoreRequest';
 import { GetListsRequest, type GetListsResponse } from '../../models/GetListsRequest';
@@ -15,8 +16,9 @@ import type { DeviceInfo } from '../../platform/device';
 import type { Network } from '../../platform/network';
 import type { SnackBarAction } from '../../platform/toast';
 import type { KeptAnswers } from '../../utilities/KeptAnswers';
+import type { PincodeDirectory } from '../../offline_data/pincode_directory';
 import { fetchQuestionnaire, keptSlots, liveOrKept, replyOf, type Sourced } from '../../utilities/kept_reply';
-import { NO_CONNECTION_TEXT, usingSavedText } from '../../utilities/no_connection';
+import { NO_CONNECTION_TEXT, PINCODE_DIRECTORY_TEXT, usingSavedText } from '../../utilities/no_connection';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { SingleRun } from '../../utilities/single_run';
@@ -53,6 +55,8 @@ export interface StartAssessmentDeps extends AssessmentScreenDeps {
   device: DeviceInfo;
   drafts: Drafts;
   kept: KeptAnswers;
+  /** The pincodes known on the phone, for lookups that get no answer. */
+  directory: Pick<PincodeDirectory, 'lookup'>;
   network: Network;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
   /** Animates the form to its top over 200 ms. */
@@ -615,19 +619,30 @@ export class StartAssessmentRoute {
       async () => (await services()).getPinDetailsList(new PinDetailsRequest({ pinCode }).toJson()),
       log,
     );
-    const { response, noAnswer, savedAt } = await liveOrKept(
-      this.deps.kept,
-      keptSlots.pincode(pinCode),
-      reply,
-    );
+    const { response, noAnswer, savedAt, fromDirectory } = await this.pincodeAnswer(pinCode, reply);
     loader.hideNormalProgressDialog();
     if (response?.responseCode !== 200 || !response.data?.length) {
       if (noAnswer) this.showToast(NO_CONNECTION_TEXT, true);
       else this.showToast('Pincode details not found', false);
       return undefined;
     }
-    if (savedAt !== undefined) this.showToast(usingSavedText('pincode details', savedAt), false);
+    if (fromDirectory) this.showToast(PINCODE_DIRECTORY_TEXT, false);
+    else if (savedAt !== undefined) this.showToast(usingSavedText('pincode details', savedAt), false);
     return response;
+  }
+
+  /**
+   * The live answer whenever one arrives; without one, the service's own answer kept from an earlier
+   * lookup, which may know better than the directory shipped with the module; else that directory.
+   */
+  private async pincodeAnswer(
+    pinCode: string,
+    reply: Reply<PinDetailsResponse>,
+  ): Promise<Sourced<PinDetailsResponse> & { fromDirectory?: boolean }> {
+    const sourced = await liveOrKept(this.deps.kept, keptSlots.pincode(pinCode), reply);
+    if (!sourced.noAnswer || sourced.savedAt !== undefined) return sourced;
+    const listed = await this.deps.directory.lookup(pinCode);
+    return listed ? { response: listed, noAnswer: true, fromDirectory: true } : sourced;
   }
 
   populatePincodeDetails(response: PinDetailsResponse | undefined): void {
