@@ -389,6 +389,19 @@ export class StartAssessmentRoute {
     this.addressLine1 = '';
     this.addressLine2 = '';
     this.selectedArea = '';
+    this.forgetPlace();
+  }
+
+  /**
+   * The map's place goes with the address it was chosen for: its coordinates and the fence around it too,
+   * so the camera is never refused for a place the form no longer shows.
+   */
+  private forgetPlace(): void {
+    Preferences.placeDetails = undefined;
+    this.inspectionPlace = undefined;
+    this.latitudeText = '';
+    this.longitudeText = '';
+    void this.fenceTest.run();
   }
 
   // --- Choices and inputs ---
