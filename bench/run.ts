@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { launchBenchChromium, serve } from './lib/browser';
 import { buildAll, OUT } from './lib/builds';
 import { markdown, type Row } from './lib/table';
-import { cameraRow, onePhotoRow, questionnaireRows, uploadRows } from './rows/browser_rows';
+import { cameraRow, onePhotoRow, pincodeRows, questionnaireRows, uploadRows } from './rows/browser_rows';
 import { launchRows } from './rows/launch_rows';
 import { mapRows } from './rows/map_rows';
 import { storeRows } from './rows/store';
@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     await add('launch', () => launchRows(browser, { module: module.url, bare: bare.url }, dirs, ROUNDS));
     await add('camera', () => cameraRow(browser, pages.url, ROUNDS));
     await add('map', () => mapRows(browser, pages.url, ROUNDS));
+    await add('pincode', () => pincodeRows(browser, pages.url, ROUNDS));
   } finally {
     await browser.close();
     await Promise.all([module.close(), bare.close(), pages.close()]);

@@ -122,6 +122,32 @@ describe('map search', () => {
     });
   });
 
+  it("YES to NO and the fence: the policy's place goes with its address, and the camera is decided for none", async () => {
+    await withFence(async (standIn) => {
+      const far = { latitude: BELLANDUR.latitude + 0.05, longitude: BELLANDUR.longitude };
+      const { page, module } = await openForm(standIn, { geolocation: far });
+      const form = module.locator(VISIBLE_PAGE);
+      await form.getByRole('radio', { name: 'YES' }).click();
+      await module.getByRole('textbox', { name: 'Policy Number' }).fill('10003');
+      await module.getByRole('button', { name: 'ADD POLICY' }).click();
+      await form.getByText('Change Policy').waitFor();
+      await chooseOnMap(page, module, /Get location using Map/, 'Bellandur');
+      await form.getByText('Lat : 13.2257 Long : 77.575').waitFor();
+      const camera = form.getByRole('button', { name: 'Take main gate photo' });
+      await camera.click();
+      await module
+        .getByText('Your current location is not in 100.0 meter radius of Inspection Location')
+        .waitFor();
+
+      await form.getByRole('radio', { name: 'NO' }).click();
+      await form.getByText('Lat : NA Long : NA').waitFor();
+      expect(await textbox(module, 'Pincode').inputValue()).toBe('');
+      await form.getByText('Lat : NA Long : NA').scrollIntoViewIfNeeded();
+      await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-start-yes-to-no.png' });
+      await takeMainGatePhoto(page, module);
+    });
+  });
+
   it('a map page whose code could not be fetched says so, and opens once the connection returns', async () => {
     const page = await openHostPage(suite.browser, suite.standIn);
     // The page's code is out of reach, as with no signal, from the launch on.

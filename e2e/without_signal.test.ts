@@ -1,5 +1,6 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readDevice } from './campaign/device';
 import {
   answerGroup,
   chooseOccupancy,
@@ -10,22 +11,16 @@ import {
   startFormOf,
   textbox,
 } from './journey';
-import {
-  browserSuite,
-  injectFault,
-  launchModule,
-  moduleFrame,
-  openHostPage,
-  receivedUploads,
-  VISIBLE_PAGE,
-} from './kit';
+import { browserSuite, injectFault, launchModule, moduleFrame, openHostPage, VISIBLE_PAGE } from './kit';
 
 const suite = browserSuite({ standIn: true });
 
 const NO_CONNECTION = 'No internet connection. Check the signal and try again.';
+const DIRECTORY_TOAST = 'Using the pincode directory on this phone';
 const OFFLINE_BANNER = 'Offline: everything you enter and every photo is kept on this phone';
-const SCORE_WAITS =
-  'No internet connection. Your answers and photos are saved: press CALCULATE RISK again when you have signal.';
+const SAVED_FOR_SIGNAL = 'Saved. It will be scored and its photos uploaded when there is signal.';
+const QUESTIONNAIRE_NOT_KEPT =
+  'No internet connection. This questionnaire was not saved on this phone: open it once with signal, or use Prepare for offline work on the home menu.';
 
 const visible = (module: FrameLocator) => module.locator(VISIBLE_PAGE);
 // The pages below the top one stay in the document, each with its own header.
@@ -87,6 +82,53 @@ describe('without signal', () => {
     await expect.poll(() => textbox(module, 'State').inputValue()).toBe('KARNATAKA');
   });
 
+  it('a pincode never looked up before fills State, City and Area from the directory on the phone, and PROCEED passes', async () => {
+    let page = await openHostPage(suite.browser, suite.standIn);
+    const context = page.context();
+    const directoryFetches: string[] = [];
+    const countDirectoryFetch = (request: Request) => {
+      if (request.url().includes('/pincode_directory')) directoryFetches.push(request.url());
+    };
+    page.on('request', countDirectoryFetch);
+    let module = await homeMenu(page);
+    await startFormOf(module);
+    expect(directoryFetches).toEqual([]);
+    // One bar of signal: the pincode service gives no answer, while the module's own files still come.
+    await page.route('**/getPinDetails', (route) => route.abort('internetdisconnected'));
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await textbox(module, 'Pincode').pressSequentially('302013');
+    await expect.poll(() => textbox(module, 'State').inputValue()).toBe('RAJASTHAN');
+    await module.getByText(DIRECTORY_TOAST).waitFor();
+    expect(directoryFetches).toHaveLength(1);
+    await page.unrouteAll();
+
+    // Relaunched on the same storage, and then no signal at all: the directory is the copy kept on the phone.
+    await expect
+      .poll(async () => JSON.stringify((await readDevice(context, suite.standIn)).drafts))
+      .toContain('RAJASTHAN');
+    await page.close();
+    page = await context.newPage();
+    page.on('request', countDirectoryFetch);
+    await page.goto(`${suite.standIn.url}/host/`);
+    module = await homeMenu(page);
+    await module.getByRole('button', { name: /^Unfinished assessments \(/ }).waitFor();
+    await module.getByText('Start Risk Assessment').click();
+    await visible(module).getByText('Risk Assessment', { exact: true }).waitFor();
+    await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+    await context.setOffline(true);
+    await module.getByRole('radio', { name: 'NO' }).click();
+    await textbox(module, 'Pincode').pressSequentially('560103');
+    await expect.poll(() => textbox(module, 'State').inputValue()).toBe('KARNATAKA');
+    await module.getByText(DIRECTORY_TOAST).waitFor();
+    await shot(page, 'pincode-directory');
+    expect(await textbox(module, 'City').inputValue()).toBe('BANGALORE');
+    await visible(module).getByRole('button', { name: 'Area Bellandur' }).waitFor();
+    await finishStartForm(page, module);
+    await visible(module).getByRole('button', { name: 'PROCEED' }).click();
+    await visible(module).getByText('Questionaire').waitFor();
+    expect(directoryFetches).toHaveLength(1);
+  });
+
   it('a sum-insured list that did not load loads again from its row', async () => {
     const page = await openHostPage(suite.browser, suite.standIn);
     const module = await homeMenu(page);
@@ -122,7 +164,7 @@ describe('without signal', () => {
     // Chosen offline, so nothing fetched the questionnaire ahead.
     await finishStartForm(page, module);
     await visible(module).getByRole('button', { name: 'PROCEED' }).click();
-    await visible(module).getByText(NO_CONNECTION).waitFor();
+    await visible(module).getByText(QUESTIONNAIRE_NOT_KEPT).waitFor();
     await shot(page, 'questionnaire');
 
     await page.context().setOffline(false);
@@ -163,9 +205,6 @@ describe('without signal', () => {
     module = await homeMenu(page);
     await page.context().setOffline(true);
     await module.getByText('Start Risk Assessment').click();
-    const unfinished = module.getByRole('button', { name: 'Discard', exact: true });
-    await Promise.race([unfinished.waitFor(), module.getByText(/^Using the lists saved on /).waitFor()]);
-    if (await unfinished.isVisible()) await unfinished.click();
     await module.getByText(/^Using the lists saved on \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/).waitFor();
     form = visible(module);
     await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
@@ -176,25 +215,25 @@ describe('without signal', () => {
     await visible(module).locator('.qs-card').first().waitFor();
     expect(await bannerCount(module)).toBe(1);
     await answerAllAndCalculate(page, module);
-    await module.getByText(SCORE_WAITS).waitFor();
+    await module.getByText(SAVED_FOR_SIGNAL).waitFor();
     await shot(page, 'score-waits');
-    expect(await visible(module).getByText('Questionaire').count()).toBe(1);
+    await module.getByText('Start Risk Assessment').waitFor();
 
     let scoreRequests = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/generateScore')) scoreRequests++;
     });
-    await page.context().setOffline(false);
-    await module.getByText('Back online').waitFor();
     expect(scoreRequests).toBe(0);
-    await visible(module).getByRole('button', { name: 'CALCULATE RISK' }).click();
-    const report = visible(module);
-    await report.getByText('Report Generated Successfully').waitFor();
-    await report.getByText('All Photos Uploaded Successfully').waitFor();
-    const reference = (await report.getByText(/^Reference ID : /).textContent())?.replace(
-      'Reference ID : ',
-      '',
-    );
-    expect((await receivedUploads(suite.standIn, reference ?? '')).length).toBeGreaterThan(1);
+    // Back in signal, the home menu scores it by itself, once, and uploads its photos.
+    await page.context().setOffline(false);
+    await module
+      .getByText('1 assessment scored. Its report is in View Risk Assessment.')
+      .waitFor({ timeout: 60_000 });
+    expect(scoreRequests).toBe(1);
+    await expect
+      .poll(() => module.getByRole('listitem').filter({ hasText: 'Pending Photo Uploads' }).count(), {
+        timeout: 60_000,
+      })
+      .toBe(0);
   });
 });

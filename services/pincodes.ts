@@ -26,6 +26,8 @@ export interface PincodeEntry {
 export interface PincodeDirectory {
   credits: string[];
   lookup(pincode: string): PincodeEntry | undefined;
+  /** Every pincode, in pincode order. */
+  entries: readonly PincodeEntry[];
   /** Every locality that has coordinates, in pincode order. */
   localities: readonly Locality[];
   entryOf(locality: Locality): PincodeEntry;
@@ -80,6 +82,7 @@ export function loadPincodeDirectory(file = PINCODE_DATA_FILE): PincodeDirectory
   }
   return {
     credits,
+    entries: [...byPincode.values()],
     localities,
     lookup: (pincode) => byPincode.get(pincode),
     entryOf: (locality) => {

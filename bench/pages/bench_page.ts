@@ -13,6 +13,7 @@ import { cameraBaseline, cameraOurs } from './camera_row';
 import type { HeapProbe } from './heap';
 import { photoLikeJpeg } from './photos';
 import { baseMapHeap, closeMap, openMap, preloadBaseMap } from './map_row';
+import { firstPincodeLookup, laterPincodeLookup, preparePincodes, unpackAndParse } from './pincode_row';
 import { questionnaire, radioGroupTaps } from './questionnaire_row';
 import {
   onePhotoBaseline,
@@ -60,6 +61,10 @@ const bench = {
   openMap,
   closeMap,
   baseMapHeap,
+  preparePincodes,
+  firstPincodeLookup,
+  laterPincodeLookup,
+  unpackAndParse,
 };
 
 function requireCameraPhoto(): File {

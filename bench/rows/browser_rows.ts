@@ -113,6 +113,42 @@ export async function cameraRow(browser: Browser, url: string, rounds: number) {
   return { rows: [row], json: { photoBytes, paired } };
 }
 
+export async function pincodeRows(browser: Browser, url: string, rounds: number) {
+  const page = await benchPage(browser, url);
+  const fileBytes = await call(page, 'preparePincodes');
+  const first = await interleaved(
+    rounds,
+    () => call(page, 'firstPincodeLookup'),
+    () => call(page, 'unpackAndParse'),
+  );
+  const later = await interleaved(
+    rounds,
+    () => call(page, 'laterPincodeLookup'),
+    () => call(page, 'unpackAndParse'),
+  );
+  await page.close();
+  const baseline = `unpack (DecompressionStream) and JSON.parse the same ${kib(fileBytes)} file`;
+  const laterRatio = spread(later.ratios);
+  const laterMicros = spread(later.ours.map((ms) => ms * 1000));
+  const rows: Row[] = [
+    ratioRow(
+      'Pincode directory without signal: first lookup of the session (kept copy read, not yet loaded)',
+      first,
+      baseline,
+      1.5,
+    ),
+    {
+      what: '…: a later lookup',
+      ours: `${laterMicros.median.toFixed(1)} µs (${laterMicros.p10.toFixed(1)}–${laterMicros.p90.toFixed(1)})`,
+      baseline: `${baseline}: ${ms(spread(later.baseline))}`,
+      figure: `${laterRatio.median.toFixed(5)}× (${laterRatio.p10.toFixed(5)}–${laterRatio.p90.toFixed(5)})`,
+      goal: '≤ 0.01×',
+      met: laterRatio.median <= 0.01,
+    },
+  ];
+  return { rows, json: { fileBytes, first, later } };
+}
+
 /** The figure of each round: its own value over the baseline's value of the same round. */
 const perRound = (ours: readonly number[], baseline: readonly number[]) =>
   ours.map((value, i) => value / (baseline[i] ?? Number.NaN));

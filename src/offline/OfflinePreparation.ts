@@ -22,9 +22,13 @@ import {
 } from './preparation_record';
 import { LISTS_FAILED_TEXT, NOT_SAVED_TEXT } from './preparation_texts';
 
+import type { PincodeDirectory } from '../offline_data/pincode_directory';
+
 export interface OfflinePreparationDeps extends KeptSourceDeps, PreparationStoreDeps {
   network: Network;
   clock: Pick<Clock, 'now'>;
+  /** The pincode directory shipped with the module, kept on the device for lookups without signal. */
+  pincodeDirectory: Pick<PincodeDirectory, 'prepare'>;
   /** Whether to go on over mobile data with `requests` requests (`more`: after the lists were fetched). */
   confirmRequests(requests: number, more: boolean): Promise<boolean>;
 }
@@ -181,6 +185,7 @@ export class OfflinePreparation {
     if (flags.noAnswer) return { stopped: NO_CONNECTION_TEXT };
     // Flags the service did not give leave the kept ones standing; only a refused write stops the run.
     if (flags.kept && !(await flags.kept)) return { stopped: NOT_SAVED_TEXT };
+    if (!(await this.deps.pincodeDirectory.prepare())) return { stopped: NO_CONNECTION_TEXT };
 
     // Pairs the lists no longer hold drop out of the preparation's count.
     const ids = new Set(pairs.map((pair) => pair.id));

@@ -79,6 +79,7 @@ function preparationOn(store: KeyValueStore = phone.store, clock = phone.clock) 
   const log = phone.log;
   const kept = new KeptAnswers({ store, log, clock });
   const preparation = new OfflinePreparation({
+    pincodeDirectory: { prepare: () => Promise.resolve(true) },
     store,
     log,
     clock,

@@ -1,3 +1,4 @@
+import { fetchedAssets, type AppAssets } from './appAssets';
 import { deviceAppState, type AppState } from './appState';
 import type { Camera } from './camera';
 import { webClock, type Clock } from './clock';
@@ -52,6 +53,7 @@ export interface Platform {
   http: HttpClient;
   network: Network;
   placeSearch: PlaceSearch;
+  assets: AppAssets;
 }
 
 /** The platform of a phone or browser; `settings` is read at each use, so late overrides apply. */
@@ -78,5 +80,6 @@ export function createDevicePlatform(settings: Readonly<Settings>): Platform {
       baseUrl: () => settings.placesBaseUrl,
       apiKey: () => settings.placesApiKey,
     }),
+    assets: fetchedAssets,
   };
 }

@@ -3,6 +3,9 @@ export const NO_CONNECTION_TEXT = 'No internet connection. Check the signal and 
 
 export const OUTBOX_SAVED_TEXT = 'Saved. It will be scored and its photos uploaded when there is signal.';
 
+/** Told when the pincode directory shipped with the module stands in for the pincode service. */
+export const PINCODE_DIRECTORY_TEXT = 'Using the pincode directory on this phone';
+
 export const BACK_ONLINE_TEXT = 'Back online';
 
 export const POLICY_NO_CONNECTION_TEXT =

@@ -1,5 +1,6 @@
 import { fetchHttp } from '../http';
 import type { Platform } from '../index';
+import { FakeAssets } from './appAssets';
 import { FakeAppState } from './appState';
 import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
@@ -53,6 +54,7 @@ export function makeFakePlatform() {
     http: network.http(fetchHttp),
     network,
     placeSearch: new FakePlaceSearch(),
+    assets: new FakeAssets(),
   } satisfies Platform;
 }
 

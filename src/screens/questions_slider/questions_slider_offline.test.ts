@@ -3,8 +3,9 @@ import { AssessmentDraft, DraftForm } from '../../drafts/AssessmentDraft';
 import { legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { fetchQuestionnaire } from '../../utilities/kept_reply';
-import { NO_CONNECTION_TEXT, OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
+import { OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
 import { json, makeSliderKit, questionRecord, USER, type SliderKit } from './questions_slider_kit';
+import { QUESTIONNAIRE_NOT_KEPT_TEXT } from './questions_slider_screen';
 
 let kit: SliderKit;
 beforeEach(async () => {
@@ -39,7 +40,7 @@ describe('loading without signal', () => {
   });
 
   it.each([
-    ['no connection', () => kit.platform.network.setOnline(false), NO_CONNECTION_TEXT],
+    ['no connection', () => kit.platform.network.setOnline(false), QUESTIONNAIRE_NOT_KEPT_TEXT],
     ['an answer that says no', () => (kit.answers.questions = json({}, 500)), 'Something went wrong'],
     ['an empty list', () => (kit.answers.questions = json({ responseCode: 200, data: [] })), 'No data found'],
   ])('%s: says so, and the retry loads it in place', async (_, fail, text) => {

@@ -5,7 +5,7 @@ import { PendingUpload, UD, UploadImages } from '../../models/PendingUpload';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
 import { Preferences } from '../../utilities/Preferences';
-import { NO_CONNECTION_TEXT, OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
+import { OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { HomePages } from '../route_selection/route_selection_screen';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
@@ -26,6 +26,7 @@ import {
   NO_RESPONSE_TEXT,
   NOT_KEPT_TEXT,
   QuestionsSliderRoute,
+  QUESTIONNAIRE_NOT_KEPT_TEXT,
 } from './questions_slider_screen';
 
 let kit: SliderKit;
@@ -151,7 +152,7 @@ describe('loading', () => {
     await kit.platform.clock.advance(1);
     await loading;
     expect(kit.slider.body).toBe('noConnection');
-    expect(kit.slider.noDataText).toBe(NO_CONNECTION_TEXT);
+    expect(kit.slider.noDataText).toBe(QUESTIONNAIRE_NOT_KEPT_TEXT);
   });
 
   it('asks once however often the page asks, and subscribes nothing once the page has closed', async () => {

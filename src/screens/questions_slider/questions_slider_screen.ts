@@ -18,12 +18,7 @@ import type { Position } from '../../platform/geolocation';
 import type { Network } from '../../platform/network';
 import type { KeptAnswers } from '../../utilities/KeptAnswers';
 import { fetchQuestionnaire } from '../../utilities/kept_reply';
-import {
-  BACK_ONLINE_TEXT,
-  NO_CONNECTION_TEXT,
-  OUTBOX_SAVED_TEXT,
-  usingSavedText,
-} from '../../utilities/no_connection';
+import { BACK_ONLINE_TEXT, OUTBOX_SAVED_TEXT, usingSavedText } from '../../utilities/no_connection';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
@@ -58,6 +53,9 @@ export const DEFAULT_PERCENT_ANIMATION_MS = 1000;
 export const ANSWER_ALL_TEXT = 'Please answer all questions';
 export const CAPTURE_ALL_TEXT = 'Please capture all required photos';
 export { NO_RESPONSE_TEXT };
+/** No answer and nothing kept: the way to have it next time is told too. */
+export const QUESTIONNAIRE_NOT_KEPT_TEXT =
+  'No internet connection. This questionnaire was not saved on this phone: open it once with signal, or use Prepare for offline work on the home menu.';
 export const NOT_KEPT_TEXT =
   'Phone storage is full: the assessment could not be saved for scoring. Free some space and press CALCULATE RISK again.';
 export const LEAVE_DIALOG: DialogQuestion<boolean> = {
@@ -200,7 +198,7 @@ export class QuestionsSliderRoute {
 
   /** The no-data view's text for the error bodies. */
   get noDataText(): string {
-    if (this.loadFailure === 'noConnection') return NO_CONNECTION_TEXT;
+    if (this.loadFailure === 'noConnection') return QUESTIONNAIRE_NOT_KEPT_TEXT;
     return this.loadFailure === 'empty' ? 'No data found' : 'Something went wrong';
   }
 

@@ -38,6 +38,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
   });
   const screen = new RouteSelectionRoute({
     outbox,
+    pincodeDirectory: { prepare: () => Promise.resolve(true) },
     files,
     log,
     toast,

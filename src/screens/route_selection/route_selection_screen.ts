@@ -25,6 +25,7 @@ import { Preferences } from '../../utilities/Preferences';
 import { errorText } from '../../utilities/errorText';
 import { UnfinishedAssessments, type UnfinishedAssessmentDeps } from './unfinished_assessment';
 import { runResultText } from '../../scoring/outbox';
+import type { PincodeDirectory } from '../../offline_data/pincode_directory';
 import type { Camera } from '../../platform/camera';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/preferencesStore';
@@ -48,6 +49,7 @@ export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmen
   loader: MyLoader;
   overlays: OverlayStack;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
+  pincodeDirectory: Pick<PincodeDirectory, 'prepare'>;
 }
 
 /** The list less one occurrence of each handled entry (the same assessment, file and name). */

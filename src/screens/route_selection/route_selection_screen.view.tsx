@@ -16,6 +16,7 @@ import type { PageEntry } from '../../navigation';
 import { RouteSelectionRoute } from './route_selection_screen';
 import { unfinishedTitle, type UnfinishedAssessments } from './unfinished_assessment';
 import { appOutbox } from '../../scoring/outbox';
+import { appPincodeDirectory } from '../../offline_data/pincode_directory';
 import { OfflinePreparationEntry } from './offline_preparation.view';
 import type { QuestionDialog } from '../../custom/question_dialog';
 import { QuestionAlert } from '../../custom/question_dialog.view';
@@ -109,6 +110,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
       pendingUploads,
       drafts,
       outbox: appOutbox({ ...platform, services, pendingUploads, drafts }),
+      pincodeDirectory: appPincodeDirectory(platform),
       kept: appKeptAnswers(platform),
       loader,
       overlays,

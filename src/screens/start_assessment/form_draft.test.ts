@@ -117,6 +117,15 @@ describe('the start form as a draft', () => {
     expect(draft && read(draft)).toEqual(expected);
   });
 
+  it('NO after a place was chosen: the place and its coordinates leave the draft too', async () => {
+    const kit = await openForm();
+    await filledForm(kit);
+    expect((await saved(kit))?.form?.place?.placeId).toBe('L2');
+    kit.form.onNo();
+    const form = (await saved(kit))?.form;
+    expect([form?.place, form?.latitude, form?.longitude]).toEqual([undefined, '', '']);
+  });
+
   it('an untouched form writes no draft', async () => {
     const kit = await openForm();
     kit.platform.appState.pause();

@@ -16,6 +16,7 @@ import { Preferences, resetPreferences } from '../../utilities/Preferences';
 import { StartAssessmentRoute } from './start_assessment_screen';
 import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
+import { appPincodeDirectory } from '../../offline_data/pincode_directory';
 import { createDrafts, draftPhotoSaves } from '../../drafts/Drafts';
 import { legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { storedDraftKey } from '../../testing/draftKit';
@@ -99,6 +100,7 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
       ...platform,
       drafts,
       kept: appKeptAnswers(platform),
+      directory: appPincodeDirectory(platform),
       saves: draftPhotoSaves(drafts, store, notices),
       services: () =>
         serviceClient.unloadable

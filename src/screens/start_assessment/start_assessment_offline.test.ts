@@ -1,8 +1,14 @@
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SI } from '../../models/mOcuupancy_SI';
-import { NO_CONNECTION_TEXT, POLICY_NO_CONNECTION_TEXT } from '../../utilities/no_connection';
+import {
+  NO_CONNECTION_TEXT,
+  PINCODE_DIRECTORY_TEXT,
+  POLICY_NO_CONNECTION_TEXT,
+} from '../../utilities/no_connection';
 import { webServiceCallFactory } from '../../api/WebServiceCalls';
 import { LaunchPolicy } from '../../offline/LaunchPolicy';
+import { PINCODE_DIRECTORY_URL } from '../../offline_data/pincode_directory';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { Preferences } from '../../utilities/Preferences';
@@ -131,17 +137,69 @@ describe('the lists without signal', () => {
   });
 });
 
+/** The pincode directory shipped with the module, as this phone can read it. */
+function shipDirectory(kit: StartFormKit, bytes = DIRECTORY) {
+  kit.platform.assets.files.set(PINCODE_DIRECTORY_URL, bytes);
+}
+// Written unlike the stub service's answers, so a test sees which of the two filled the form.
+const DIRECTORY = new Uint8Array(
+  gzipSync(
+    JSON.stringify({
+      format: 1,
+      credits: [],
+      pincodes: {
+        '411001': ['MAHARASHTRA', 'PUNE', ['Pune Cantonment']],
+        '560103': ['KARNATAKA', 'BANGALORE', ['Bellandur', 'Kadubeesanahalli']],
+      },
+    }),
+  ),
+);
+
 describe('lookups without signal', () => {
-  it('a pincode not looked up before: no connection, not "not found"', async () => {
+  it('a pincode never looked up before fills state, city and areas from the directory on the phone', async () => {
     const kit = await formKit();
+    shipDirectory(kit);
     await kit.open();
+    kit.form.onNo();
     kit.platform.network.setOnline(false);
-    expect(await kit.form.getPincodeDetails('411001')).toBeUndefined();
-    expect(kit.platform.toast.shown.at(-1)).toEqual({ message: NO_CONNECTION_TEXT, long: true });
+    kit.form.onPincodeChanged('560103');
+    await vi.waitFor(() => expect(kit.form.city).toBe('BANGALORE'));
+    expect(kit.form).toMatchObject({ state: 'KARNATAKA', selectedArea: 'Bellandur', areaError: undefined });
+    expect(kit.form.areaList.map((area) => area.area)).toEqual(['Bellandur', 'Kadubeesanahalli']);
+    expect(kit.platform.toast.shown.at(-1)).toEqual({ message: PINCODE_DIRECTORY_TEXT, long: false });
+    expect(kit.overlays.entries).toEqual([]);
   });
 
-  it('a pincode looked up before fills the address from its kept answer', async () => {
+  it.each([
+    ['not in the directory', '999999', DIRECTORY],
+    ['with no directory to be had', '560103', undefined],
+    ['with a corrupt directory', '560103', DIRECTORY.slice(0, 64)],
+  ])('a pincode %s: no connection, not "not found"', async (_, pincode, directory) => {
     const kit = await formKit();
+    if (directory) shipDirectory(kit, directory);
+    await kit.open();
+    kit.platform.network.setOnline(false);
+    expect(await kit.form.getPincodeDetails(pincode)).toBeUndefined();
+    expect(kit.platform.toast.shown.at(-1)).toEqual({ message: NO_CONNECTION_TEXT, long: true });
+    expect(kit.overlays.entries).toEqual([]);
+  });
+
+  it('a live answer wins over the directory, also one that says "not found"', async () => {
+    const kit = await formKit();
+    shipDirectory(kit);
+    await kit.open();
+    expect((await kit.form.getPincodeDetails('411001'))?.data?.map((area) => area.area)).toEqual([
+      'Camp',
+      'Pune GPO',
+    ]);
+    expect(await kit.form.getPincodeDetails('560103')).toBeUndefined();
+    expect(kit.platform.toast.last).toBe('Pincode details not found');
+    expect(kit.platform.assets.reads).toBe(0);
+  });
+
+  it('a pincode looked up before fills the address from its kept answer, not the directory', async () => {
+    const kit = await formKit();
+    shipDirectory(kit);
     await kit.open();
     kit.form.onNo();
     kit.form.onPincodeChanged('411001');

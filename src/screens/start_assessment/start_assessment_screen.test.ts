@@ -556,6 +556,34 @@ describe('main-gate photo and fence', () => {
     expect(kit.platform.snackBar.shown.map((s) => s.message)).toEqual([outsideFenceText(100)]);
   });
 
+  it.each([
+    ['NO', (form: StartAssessmentRoute) => form.onNo()],
+    ['"Change Policy"', (form: StartAssessmentRoute) => form.changePolicy()],
+  ])('%s after a policy and its place: the place, its coordinates and its fence go', async (_, clear) => {
+    flags('Y', 'Y', 100);
+    kit.platform.geolocation.nextFix = DEVICE.outside;
+    await kit.open();
+    const { form } = kit;
+    askForPolicy(kit.json(POLICY));
+    await vi.waitFor(() => expect(form.policyDetailsFilled).toBe(true));
+    kit.navigation.answer = {
+      ...PLACE,
+      addressComponents: [{ longName: '411001', shortName: '411001', types: ['postal_code'] }],
+    };
+    await form.openMap();
+    await kit.settle();
+    expect([form.latitudeText, StartAssessmentRoute.CURRENT_LOCATION_STATE]).toEqual(['18.5204', 2]);
+
+    clear(form);
+    await kit.settle();
+    expect(form).toMatchObject({ inspectionPlace: undefined, latitudeText: '', longitudeText: '' });
+    expect(Preferences.placeDetails).toBeUndefined();
+    expect(StartAssessmentRoute.CURRENT_LOCATION_STATE).toBe(-1);
+    await form.getImage();
+    expect(form.mainGatePhoto).toBeDefined();
+    expect(kit.platform.snackBar.shown).toEqual([]);
+  });
+
   it('the first fix tests the fence; the state left by an earlier form is not used', async () => {
     flags('Y', 'Y', 100);
     StartAssessmentRoute.CURRENT_LOCATION_STATE = 1;

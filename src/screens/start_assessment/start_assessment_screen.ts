@@ -16,14 +16,21 @@ import type { DeviceInfo } from '../../platform/device';
 import type { Network } from '../../platform/network';
 import type { SnackBarAction } from '../../platform/toast';
 import type { KeptAnswers } from '../../utilities/KeptAnswers';
+import type { PincodeDirectory } from '../../offline_data/pincode_directory';
 import {
   fetchList,
   fetchPincodeDetails,
   fetchPolicyDetails,
   fetchQuestionnaire,
   keptSlots,
+  type Sourced,
 } from '../../utilities/kept_reply';
-import { NO_CONNECTION_TEXT, POLICY_NO_CONNECTION_TEXT, usingSavedText } from '../../utilities/no_connection';
+import {
+  NO_CONNECTION_TEXT,
+  PINCODE_DIRECTORY_TEXT,
+  POLICY_NO_CONNECTION_TEXT,
+  usingSavedText,
+} from '../../utilities/no_connection';
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { SingleRun } from '../../utilities/single_run';
@@ -61,6 +68,8 @@ export interface StartAssessmentDeps extends AssessmentScreenDeps {
   device: DeviceInfo;
   drafts: Drafts;
   kept: KeptAnswers;
+  /** The pincodes known on the phone, for lookups that get no answer. */
+  directory: Pick<PincodeDirectory, 'lookup'>;
   network: Network;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
   /** Animates the form to its top over 200 ms. */
@@ -393,6 +402,19 @@ export class StartAssessmentRoute {
     this.addressLine1 = '';
     this.addressLine2 = '';
     this.selectedArea = '';
+    this.forgetPlace();
+  }
+
+  /**
+   * The map's place goes with the address it was chosen for: its coordinates and the fence around it too,
+   * so the camera is never refused for a place the form no longer shows.
+   */
+  private forgetPlace(): void {
+    Preferences.placeDetails = undefined;
+    this.inspectionPlace = undefined;
+    this.latitudeText = '';
+    this.longitudeText = '';
+    void this.fenceTest.run();
   }
 
   // --- Choices and inputs ---
@@ -608,15 +630,32 @@ export class StartAssessmentRoute {
     const { loader, overlays } = this.deps;
     this.deps.hideKeyboard();
     if (!loader.isDialogShowing) void loader.showNormalProgressDialog(overlays, 'Getting Details...');
-    const { response, noAnswer, savedAt } = await fetchPincodeDetails(this.deps, pinCode);
+    const { response, noAnswer, savedAt, fromDirectory } = await this.pincodeAnswer(
+      pinCode,
+      await fetchPincodeDetails(this.deps, pinCode),
+    );
     loader.hideNormalProgressDialog();
     if (response?.responseCode !== 200 || !response.data?.length) {
       if (noAnswer) this.showToast(NO_CONNECTION_TEXT, true);
       else this.showToast('Pincode details not found', false);
       return undefined;
     }
-    if (savedAt !== undefined) this.showToast(usingSavedText('pincode details', savedAt), false);
+    if (fromDirectory) this.showToast(PINCODE_DIRECTORY_TEXT, false);
+    else if (savedAt !== undefined) this.showToast(usingSavedText('pincode details', savedAt), false);
     return response;
+  }
+
+  /**
+   * The live answer whenever one arrives; without one, the service's own answer kept from an earlier
+   * lookup, which may know better than the directory shipped with the module; else that directory.
+   */
+  private async pincodeAnswer(
+    pinCode: string,
+    sourced: Sourced<PinDetailsResponse>,
+  ): Promise<Sourced<PinDetailsResponse> & { fromDirectory?: boolean }> {
+    if (!sourced.noAnswer || sourced.savedAt !== undefined) return sourced;
+    const listed = await this.deps.directory.lookup(pinCode);
+    return listed ? { response: listed, noAnswer: true, fromDirectory: true } : sourced;
   }
 
   populatePincodeDetails(response: PinDetailsResponse | undefined): void {

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { useApp } from '../../AppContext';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
+import { appPincodeDirectory } from '../../offline_data/pincode_directory';
 import { appDrafts, draftPhotoSaves } from '../../drafts/Drafts';
 import { useFirstFrame } from '../../custom/first_frame';
 import { AppBar } from '../../custom/AppBar';
@@ -362,6 +363,7 @@ export const StartAssessmentView = observer(function StartAssessmentView(props: 
         helper,
         drafts: appDrafts(platform),
         kept: appKeptAnswers(platform),
+        directory: appPincodeDirectory(platform),
         saves: draftPhotoSaves(appDrafts(platform), platform.store, notices),
         loader: new MyLoader(overlays),
         overlays,
