@@ -16,7 +16,6 @@ import type { PageEntry } from '../../navigation';
 import { RouteSelectionRoute } from './route_selection_screen';
 import { unfinishedTitle, type UnfinishedAssessments } from './unfinished_assessment';
 import { appOutbox } from '../../scoring/outbox';
-import { appPincodeDirectory } from '../../offline_data/pincode_directory';
 import { OfflinePreparationEntry } from './offline_preparation.view';
 import type { QuestionDialog } from '../../custom/question_dialog';
 import { QuestionAlert } from '../../custom/question_dialog.view';
@@ -110,7 +109,11 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
       pendingUploads,
       drafts,
       outbox: appOutbox({ ...platform, services, pendingUploads, drafts }),
-      pincodeDirectory: appPincodeDirectory(platform),
+      // Its code comes only when a preparation needs it, not with the menu.
+      pincodeDirectory: {
+        prepare: async () =>
+          (await import('../../offline_data/pincode_directory')).appPincodeDirectory(platform).prepare(),
+      },
       kept: appKeptAnswers(platform),
       loader,
       overlays,
