@@ -1,7 +1,7 @@
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { errorText } from '../utilities/errorText';
-import { setAsideUnreadable, valueWithAsides } from '../utilities/set_aside';
+import { asidesOf, setAsideUnreadable, valueWithAsides } from '../utilities/set_aside';
 import { AssessmentDraft, DraftUser } from './AssessmentDraft';
 
 /** Who a draft belongs to: the user of the launch data. */
@@ -65,9 +65,8 @@ export class DraftStore {
       const drafts: StoredDraft[] = [];
       let unreadable = 0;
       for (const key of keys) {
-        const texts = await valueWithAsides(this.store, key);
+        unreadable += (await asidesOf(this.store, key)).length;
         const text = await this.store.get(key);
-        unreadable += texts.length - (text === null ? 0 : 1);
         if (text === null || text === '') continue;
         const draft = await this.decoded(key, text);
         if (!draft) unreadable++;
@@ -92,7 +91,7 @@ export class DraftStore {
   remove(key: string): Promise<void> {
     return this.queued(async () => {
       await this.store.remove(key);
-      if ((await valueWithAsides(this.store, key)).length > 0) return;
+      if ((await asidesOf(this.store, key)).length > 0) return;
       const keys = await this.indexedKeys();
       if (keys.includes(key))
         await this.store.set(DRAFT_INDEX_KEY, JSON.stringify(keys.filter((listed) => listed !== key)));

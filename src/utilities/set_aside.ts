@@ -16,14 +16,18 @@ export async function setAsideUnreadable(store: KeyValueStore, key: string, text
   return aside;
 }
 
-/** The value of `key`, if any, followed by every copy set aside from it. */
-export async function valueWithAsides(store: KeyValueStore, key: string): Promise<string[]> {
+/** Every copy set aside from `key`, oldest first. */
+export async function asidesOf(store: KeyValueStore, key: string): Promise<string[]> {
   const texts: string[] = [];
-  const value = await store.get(key);
-  if (value !== null) texts.push(value);
   for (let n = 1; ; n++) {
     const aside = await store.get(unreadableKeyOf(key, n));
     if (aside === null) return texts;
     texts.push(aside);
   }
+}
+
+/** The value of `key`, if any, followed by every copy set aside from it. */
+export async function valueWithAsides(store: KeyValueStore, key: string): Promise<string[]> {
+  const value = await store.get(key);
+  return [...(value === null ? [] : [value]), ...(await asidesOf(store, key))];
 }
