@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { draftStateOf } from '../drafts/AssessmentDraft';
 import type { Drafts } from '../drafts/Drafts';
+import type { DraftSession } from '../drafts/DraftSession';
 import type { StoredDraft } from '../drafts/DraftStore';
 import type { Network } from '../platform/network';
 import { findEarlierScore } from './earlier_score';
@@ -114,8 +115,8 @@ export class Outbox {
 
   /**
    * Frees a waiting assessment to be edited or discarded: at once when no request of it can be at the
-   * insurer, else only once the history says it was not scored (or, when it was, it is adopted, as a run
-   * would). `release` then runs with the assessment free.
+   * insurer, else only once the history says it was not scored; one the history shows scored is adopted,
+   * as a run would adopt it.
    */
   async release(stored: StoredDraft, online: boolean): Promise<Release> {
     if (this.sendingKey === stored.key) return 'sending';
@@ -139,7 +140,7 @@ export class Outbox {
     }
   }
 
-  private async freed(session: NonNullable<ReturnType<Drafts['open']>>): Promise<Release> {
+  private async freed(session: DraftSession): Promise<Release> {
     return (await session.leaveOutbox()) ? 'released' : 'unsaved';
   }
 }

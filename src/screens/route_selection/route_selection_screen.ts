@@ -137,13 +137,13 @@ export class RouteSelectionRoute {
 
   /** The screen became visible: first display, return from a page above it, or back to the foreground. */
   onFocusGained(): void {
-    void this.unfinished.refresh().then(() => this.scoreWaitingAssessments());
+    void this.refreshAndScore();
     if (!this.uploading) void this.checkAndAddUploadMenu();
   }
 
   /** Back in the foreground: as any return to view, then what waits for signal goes if there is signal. */
   async onResumed(): Promise<void> {
-    void this.unfinished.refresh().then(() => this.scoreWaitingAssessments());
+    void this.refreshAndScore();
     if (this.uploading) return;
     await this.checkAndAddUploadMenu();
     await this.uploadWaitingPhotos();
@@ -162,6 +162,11 @@ export class RouteSelectionRoute {
     if (this.uploading) return;
     await this.checkAndAddUploadMenu();
     await this.uploadWaitingPhotos();
+  }
+
+  private async refreshAndScore(): Promise<void> {
+    await this.unfinished.refresh();
+    await this.scoreWaitingAssessments();
   }
 
   /**
