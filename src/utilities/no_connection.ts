@@ -14,6 +14,13 @@ export const POLICY_NO_CONNECTION_TEXT =
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** The history list's form of a moment ("20-12-2026 09:05"), in the phone's own time zone. */
+export function listTimeText(epochMillis: number): string {
+  const at = new Date(epochMillis);
+  const day = `${twoDigits(at.getDate())}-${twoDigits(at.getMonth() + 1)}-${at.getFullYear()}`;
+  return `${day} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}
+
 /** A moment in the phone's own time, as 20 Dec 2026, 14:05; `twoDigitDay` writes 2 Jan as 02 Jan. */
 export function savedOnText(epochMillis: number, { twoDigitDay = false } = {}): string {
   const at = new Date(epochMillis);

@@ -8,6 +8,7 @@ import type { Network } from '../../platform/network';
 import type { Toast } from '../../platform/toast';
 import type { Outbox, Release } from '../../scoring/outbox';
 import { errorText } from '../../utilities/errorText';
+import { listTimeText } from '../../utilities/no_connection';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 import { unreadableText } from '../route_selection/unfinished_assessment';
 
@@ -36,15 +37,6 @@ export const RELEASE_REFUSED_TEXTS: Record<Exclude<Release, 'released'>, string>
     'This assessment may already have been scored. It can be changed once the phone has signal and the insurer has been asked.',
   unsaved: 'Phone storage is full: free some space and try again.',
 };
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** The history list's form of a time ("20-12-2026 09:05"), in the phone's own time zone. */
-export function listTimeText(millis: number): string {
-  const at = new Date(millis);
-  const day = `${twoDigits(at.getDate())}-${twoDigits(at.getMonth() + 1)}-${at.getFullYear()}`;
-  return `${day} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
-}
 
 export interface UnfinishedRow {
   key: string;
