@@ -1,35 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DraftScoreSent } from '../drafts/AssessmentDraft';
-import { AssessmentData } from '../models/GetMyAssessmentResponse';
+import { historyEntry as entry, SENT } from '../testing/history_fixtures';
 import { assessmentOfRequest, reportTimeOf } from './earlier_score';
-
-/** 2026-01-01 10:00 in India. */
-const SENT_AT = Date.UTC(2026, 0, 1, 4, 30, 20);
-
-const SENT = new DraftScoreSent({
-  sentAt: SENT_AT,
-  insuredName: 'Shree Textiles',
-  pincode: '641014',
-  addressLine1: '12 Mill Road',
-  occupancyId: 'OC1',
-  occupancyName: 'Cotton textile mill',
-});
-
-const entry = (fields: Partial<Record<keyof AssessmentData, string>> = {}) =>
-  new AssessmentData({
-    insuredName: 'Shree Textiles',
-    pincode: '641014',
-    addressLine1: '12 Mill Road',
-    occupancyVal: 'Cotton textile mill',
-    reportReferenceID: 'RA2026010100007',
-    reportDateTime: '01-01-2026 10:01',
-    actualRating: '61.5',
-    potentialRating: '82',
-    actualRatingText: 'Satisfactory',
-    potentialRatingText: 'Good',
-    pdfUrl: 'http://x/RA2026010100007.pdf',
-    ...fields,
-  });
 
 describe('the report time of a history entry', () => {
   it.each([

@@ -8,7 +8,6 @@ import {
 } from '../../drafts/AssessmentDraft';
 import type { DraftSession } from '../../drafts/DraftSession';
 import { legacyDraftKeyOf } from '../../drafts/DraftStore';
-import { AssessmentData } from '../../models/GetMyAssessmentResponse';
 import { PendingUpload } from '../../models/PendingUpload';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { Preferences } from '../../utilities/Preferences';
@@ -25,34 +24,7 @@ import {
 } from './questions_slider_kit';
 import type { StubAnswer } from '../../api/testing/stubServer';
 import { NO_RESPONSE_TEXT } from './questions_slider_screen';
-
-/** 2026-01-01 10:00 in India. */
-const SENT_AT = Date.UTC(2026, 0, 1, 4, 30, 20);
-
-const SENT = new DraftScoreSent({
-  sentAt: SENT_AT,
-  insuredName: 'Shree Textiles',
-  pincode: '641014',
-  addressLine1: '12 Mill Road',
-  occupancyId: 'OC1',
-  occupancyName: 'Cotton textile mill',
-});
-
-const entry = (fields: Partial<Record<keyof AssessmentData, string>> = {}) =>
-  new AssessmentData({
-    insuredName: 'Shree Textiles',
-    pincode: '641014',
-    addressLine1: '12 Mill Road',
-    occupancyVal: 'Cotton textile mill',
-    reportReferenceID: 'RA2026010100007',
-    reportDateTime: '01-01-2026 10:01',
-    actualRating: '61.5',
-    potentialRating: '82',
-    actualRatingText: 'Satisfactory',
-    potentialRatingText: 'Good',
-    pdfUrl: 'http://x/RA2026010100007.pdf',
-    ...fields,
-  });
+import { historyEntry as entry, SENT, SENT_AT } from '../../testing/history_fixtures';
 
 describe('a score request that may have been scored', () => {
   let kit: SliderKit;
