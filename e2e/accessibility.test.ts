@@ -10,6 +10,7 @@ import {
   type ScreenAudit,
 } from './accessibility/audit';
 import {
+  answerAllAndCalculate,
   answerGroup,
   chooseOccupancy,
   chooseSumInsured,
@@ -220,13 +221,7 @@ describe('accessibility of every screen and dialog', () => {
     await fillStartForm(page, module);
     await visible(module).getByRole('button', { name: 'PROCEED' }).click();
     await visible(module).locator('.qs-card').first().waitFor();
-    const right = visible(module).locator('.qs-buttons .qs-button').last();
-    for (;;) {
-      await answerGroup(page, module);
-      const last = (await right.textContent()) === 'CALCULATE RISK';
-      await right.click();
-      if (last) break;
-    }
+    await answerAllAndCalculate(page, module);
     await visible(module)
       .getByText(/failed to upload/)
       .first()

@@ -1,10 +1,9 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  answerGroup,
-  chooseOccupancy,
-  chooseSumInsured,
+  answerAllAndCalculate,
   fillStartForm,
+  keepForASiteWithoutSignal,
   startFormOf,
   textbox,
   unfinishedEntry,
@@ -45,15 +44,7 @@ async function preparedPhone() {
   });
   await launchModule(page);
   const module = moduleFrame(page);
-  const form = await startFormOf(module);
-  const fetchedAhead = page.waitForRequest((request) => request.url().endsWith('/getQuestAnsList'));
-  await module.getByRole('radio', { name: 'NO' }).click();
-  await chooseOccupancy(module, 'hotel', 'Hotel');
-  await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
-  await fetchedAhead;
-  await textbox(module, 'Pincode').pressSequentially('560103');
-  await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
-  await form.getByRole('button', { name: 'Back' }).click();
+  await keepForASiteWithoutSignal(page, module);
   // That half-filled form is kept too; the sites are new assessments beside it.
   await unfinishedEntry(module).waitFor();
   return { page, module };
@@ -66,13 +57,7 @@ async function finishSiteOffline(page: Page, module: FrameLocator, insuredName: 
   await textbox(module, 'Insured Name').fill(insuredName);
   await visible(module).getByRole('button', { name: 'PROCEED' }).click();
   await visible(module).locator('.qs-card').first().waitFor();
-  const right = visible(module).locator('.qs-buttons .qs-button').last();
-  for (;;) {
-    await answerGroup(page, module);
-    const last = (await right.textContent()) === 'CALCULATE RISK';
-    await right.click();
-    if (last) break;
-  }
+  await answerAllAndCalculate(page, module);
   await module.getByText(SAVED_FOR_SIGNAL).waitFor();
   await module.getByText('Start Risk Assessment').waitFor();
 }

@@ -155,16 +155,37 @@ export async function completeAssessment(page: Page, module: FrameLocator, answe
   await answerToTheReport(page, module, answer);
 }
 
-/** From the questionnaire on screen: the groups left, each with `answer`, and "CALCULATE RISK" up to the report. */
-export async function answerToTheReport(page: Page, module: FrameLocator, answer = answerGroup) {
+/** From the questionnaire on screen: the groups left, each with `answer`, and a press of "CALCULATE RISK". */
+export async function answerAllAndCalculate(page: Page, module: FrameLocator, answer = answerGroup) {
   const right = module.locator(VISIBLE_PAGE).locator('.qs-buttons .qs-button').last();
   for (;;) {
     await answer(page, module);
     const last = (await right.textContent()) === 'CALCULATE RISK';
     await right.click();
-    if (last) break;
+    if (last) return;
   }
+}
+
+/** From the questionnaire on screen: the groups left, each with `answer`, and "CALCULATE RISK" up to the report. */
+export async function answerToTheReport(page: Page, module: FrameLocator, answer = answerGroup) {
+  await answerAllAndCalculate(page, module, answer);
   await module.locator(VISIBLE_PAGE).getByText('Report Generated Successfully').waitFor();
+}
+
+/**
+ * Online, on a form opened from the home menu: choices that fetch their questionnaire ahead and a pincode
+ * looked up, so all are kept for a site without signal; then back to the home menu.
+ */
+export async function keepForASiteWithoutSignal(page: Page, module: FrameLocator) {
+  const form = await startFormOf(module);
+  const fetchedAhead = page.waitForRequest((request) => request.url().endsWith('/getQuestAnsList'));
+  await module.getByRole('radio', { name: 'NO' }).click();
+  await chooseOccupancy(module, 'hotel', 'Hotel');
+  await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
+  await fetchedAhead;
+  await textbox(module, 'Pincode').pressSequentially('560103');
+  await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
+  await form.getByRole('button', { name: 'Back' }).click();
 }
 
 /** The home menu's entry for the unfinished assessments. */

@@ -2,11 +2,11 @@ import type { FrameLocator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readDevice } from './campaign/device';
 import {
-  answerGroup,
-  chooseOccupancy,
+  answerAllAndCalculate,
   chooseSumInsured,
   fillStartForm,
   finishStartForm,
+  keepForASiteWithoutSignal,
   openStartForm,
   startFormOf,
   textbox,
@@ -34,17 +34,6 @@ async function homeMenu(page: Page) {
   const module = moduleFrame(page);
   await module.getByText('Start Risk Assessment').waitFor();
   return module;
-}
-
-/** The groups of the questionnaire on screen answered, and the right button pressed on the last one. */
-async function answerAllAndCalculate(page: Page, module: FrameLocator) {
-  const right = visible(module).locator('.qs-buttons .qs-button').last();
-  for (;;) {
-    await answerGroup(page, module);
-    const last = (await right.textContent()) === 'CALCULATE RISK';
-    await right.click();
-    if (last) return;
-  }
 }
 
 describe('without signal', () => {
@@ -191,22 +180,14 @@ describe('without signal', () => {
     });
     // The earlier session, online: the lists come, the choices fetch their questionnaire, a pincode is looked up.
     let module = await homeMenu(page);
-    let form = await startFormOf(module);
-    const fetchedAhead = page.waitForRequest((request) => request.url().endsWith('/getQuestAnsList'));
-    await module.getByRole('radio', { name: 'NO' }).click();
-    await chooseOccupancy(module, 'hotel', 'Hotel');
-    await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
-    await fetchedAhead;
-    await textbox(module, 'Pincode').pressSequentially('560103');
-    await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
-    await form.getByRole('button', { name: 'Back' }).click();
+    await keepForASiteWithoutSignal(page, module);
 
     // At the site: no signal from the moment the form opens.
     module = await homeMenu(page);
     await page.context().setOffline(true);
     await module.getByText('Start Risk Assessment').click();
     await module.getByText(/^Using the lists saved on \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/).waitFor();
-    form = visible(module);
+    const form = visible(module);
     await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
     await fillStartForm(page, module);
     await shot(page, 'form-kept');
