@@ -81,9 +81,8 @@ describe('prepare for offline work', () => {
     await expect.poll(() => action.count()).toBe(0);
     expect(await module.getByText(READY).isVisible()).toBe(true);
     await shot(page, 'offline-home');
+    // A new form beside the unfinished one the earlier pincode left; the pincode is kept from that lookup.
     await module.getByText('Start Risk Assessment').click();
-    // Typing the pincode left an unfinished assessment; it is resumed.
-    await module.getByRole('button', { name: 'Resume', exact: true }).click();
     await visible(module).getByText('Risk Assessment', { exact: true }).waitFor();
     await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
     await fillWithNewPair(page, module);

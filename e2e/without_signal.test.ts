@@ -76,7 +76,7 @@ describe('without signal', () => {
     const context = page.context();
     const directoryFetches: string[] = [];
     const countDirectoryFetch = (request: Request) => {
-      if (request.url().includes('/pincode_directory')) directoryFetches.push(request.url());
+      if (request.url().includes('/pincode_directory.json')) directoryFetches.push(request.url());
     };
     page.on('request', countDirectoryFetch);
     let module = await homeMenu(page);
