@@ -191,7 +191,7 @@ describe('unfinished assessments', () => {
     await expect.poll(() => formState(resumed)).toEqual(before);
   });
 
-  it('a score held when the page closed is found in the history: its report opens, no second assessment', async () => {
+  it('a score held when the page closed is found in the history by the home menu itself: adopted, no second assessment', async () => {
     const insuredName = 'Held Score Hotels';
     const scoredHere = async () => {
       const answer = await fetch(`${suite.standIn.url}/__assessments`);

@@ -98,6 +98,10 @@ describe('a day in the field without signal', () => {
       .locator('ion-alert:not(.overlay-hidden)')
       .getByText('Waiting for signal', { exact: true })
       .waitFor();
+    // Drawn once the alert's entrance has finished.
+    await module
+      .locator('ion-alert:not(.overlay-hidden) .alert-wrapper')
+      .evaluate((wrapper) => Promise.all(wrapper.getAnimations().map((animation) => animation.finished)));
     await shot(page, 'waiting-dialog');
     await module.getByRole('button', { name: 'Close', exact: true }).click();
     await visible(module).getByRole('button', { name: 'Back' }).click();
