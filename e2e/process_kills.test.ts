@@ -156,8 +156,11 @@ async function upToTheMainGatePhoto(page: Page, module: FrameLocator) {
   await takeMainGatePhoto(page, module);
 }
 
-/** The whole form, "PROCEED", and the questionnaire answered up to "CALCULATE RISK" pressed. */
-async function upToTheScoreRequest(page: Page, module: FrameLocator) {
+/**
+ * The whole form, "PROCEED", and the questionnaire answered up to "CALCULATE RISK" pressed, with
+ * `beforePress` done right before the press.
+ */
+async function upToTheScoreRequest(page: Page, module: FrameLocator, beforePress?: () => Promise<void>) {
   await fillStartForm(page, module);
   await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'PROCEED' }).click();
   await module.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
@@ -166,6 +169,7 @@ async function upToTheScoreRequest(page: Page, module: FrameLocator) {
   for (;;) {
     await answer(page, module);
     const last = (await right.textContent()) === 'CALCULATE RISK';
+    if (last) await beforePress?.();
     await right.click();
     if (last) return;
   }
@@ -241,6 +245,26 @@ const MOMENTS: Moment[] = [
       await upToTheScoreRequest(page, module);
       await expect.poll(() => assessmentCount(standIn), { timeout: 30_000 }).toBe(before + 1);
       return (device) => mainGateKept(device) && questionPhotos(draftOf(device)).length > 0;
+    },
+  },
+  {
+    name: 'during the outbox run, while its score is held',
+    faults: [{ operation: 'generateScore', kind: 'hold', ms: 120_000 }],
+    async reach(page, module, standIn) {
+      const before = await assessmentCount(standIn);
+      // Finished without signal; the home menu sends it by itself once the signal is back.
+      await upToTheScoreRequest(page, module, () => page.context().setOffline(true));
+      await module
+        .getByText('Saved. It will be scored and its photos uploaded when there is signal.')
+        .waitFor();
+      await page.context().setOffline(false);
+      await expect.poll(() => assessmentCount(standIn), { timeout: 30_000 }).toBe(before + 1);
+      return (device) => {
+        const draft = draftOf(device);
+        return (
+          mainGateKept(device) && !!draft?.outbox && !!draft.scoreSent && questionPhotos(draft).length > 0
+        );
+      };
     },
   },
   {

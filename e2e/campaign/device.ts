@@ -30,6 +30,9 @@ export interface DraftJson {
     mainGatePhoto?: { file?: string };
   };
   questionnaire?: { answers?: Array<{ questionId?: string; photos?: Array<{ file?: string }> }> };
+  /** Set while it waits for signal, and from the moment its score request leaves. */
+  outbox?: object | null;
+  scoreSent?: object | null;
 }
 
 export const storeEntries = (state: DeviceState): StoreEntry[] => state.record?.uD?.[0]?.uploadImages ?? [];
