@@ -54,6 +54,11 @@ export class ServiceStatusError extends Error {
   ) {
     super('Failed to load post');
   }
+
+  /** Only the time limit's own 408 is marked as no answer. */
+  get timedOut(): boolean {
+    return this.noAnswer;
+  }
 }
 
 /** What an operation that hides its failures yields, with whether no answer arrived at all. */

@@ -1,4 +1,5 @@
 import { GenerateScoreRequest } from '../models/GenerateScoreRequest';
+import { AssessmentData } from '../models/GetMyAssessmentResponse';
 import { boolean, decimal, integer, jsonRecord, listOf, listOfRecords, recordOf, text } from '../models/json';
 
 /** A photo of a draft: its file on the device and its stamps; never its bytes. */
@@ -110,6 +111,10 @@ export class DraftScoreSent extends jsonRecord('DraftScoreSent', {
   occupancyId: text,
   /** The history names an occupancy by its shown text. */
   occupancyName: text,
+  /** Set once an answer came that said nothing: nothing of the request is still on its way. */
+  answered: boolean,
+  /** References of the site's history entries the surveyor said were not this visit. */
+  notThisVisit: listOf(text),
 }) {}
 
 /** A photo to upload once the assessment has its reference: its file and the name the request gave it. */
@@ -145,11 +150,14 @@ export class AssessmentDraft extends jsonRecord('AssessmentDraft', {
   outbox: recordOf(DraftOutbox),
   /** The service's own words for why it refused the outbox's request; editable again. */
   attention: text,
+  /** A history entry of the site that may be this visit, found with no screen open: the surveyor decides. */
+  found: recordOf(AssessmentData),
 }) {}
 
 export type DraftState = 'inProgress' | 'waiting' | 'needsAttention';
 
 export function draftStateOf(draft: AssessmentDraft): DraftState {
+  if (draft.found) return 'needsAttention';
   if (draft.outbox) return 'waiting';
   return draft.attention ? 'needsAttention' : 'inProgress';
 }

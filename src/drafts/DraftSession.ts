@@ -5,6 +5,7 @@ import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
 import { errorText } from '../utilities/errorText';
 import type { GenerateScoreRequest } from '../models/GenerateScoreRequest';
+import type { AssessmentData } from '../models/GetMyAssessmentResponse';
 import {
   AssessmentDraft,
   type DraftCameraTarget,
@@ -51,6 +52,7 @@ const contentOf = (draft: AssessmentDraft | undefined): string =>
     draft?.scoreSent?.toJson() ?? null,
     draft?.outbox?.toJson() ?? null,
     draft?.attention ?? null,
+    draft?.found?.toJson() ?? null,
   ]);
 
 const sameFiles = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((f) => b.has(f));
@@ -73,6 +75,8 @@ export class DraftSession {
   outbox: DraftOutbox | undefined;
   /** Why the service refused it, until it is sent again. */
   attention: string | undefined;
+  /** A history entry of the site that may be this visit, for the surveyor to decide. */
+  found: AssessmentData | undefined;
 
   /** The draft as it is on the device now. */
   private stored: AssessmentDraft | undefined;
@@ -97,6 +101,7 @@ export class DraftSession {
     this.scoreSent = resumed?.scoreSent;
     this.outbox = resumed?.outbox;
     this.attention = resumed?.attention;
+    this.found = resumed?.found;
     this.lastChangeAt = resumed?.savedAt ?? deps.clock.now();
     makeObservable(this, {
       formPart: observableRef,
@@ -106,6 +111,7 @@ export class DraftSession {
       scoreSent: observableRef,
       outbox: observableRef,
       attention: observableRef,
+      found: observableRef,
     });
     this.stopPause = deps.appState.onPause(() => void this.flush());
   }
@@ -172,10 +178,12 @@ export class DraftSession {
       addressLine1: request.addressLine1,
       occupancyId: request.occupancyId,
       occupancyName: this.formPart?.().occupancy?.name,
+      notThisVisit: this.scoreSent?.notThisVisit,
     });
     runInAction(() => {
       this.outbox = outbox;
       this.attention = undefined;
+      this.found = undefined;
       this.scoreSent = sent;
     });
     return this.flush();
@@ -189,6 +197,7 @@ export class DraftSession {
     runInAction(() => {
       this.scoreSent = undefined;
       this.outbox = undefined;
+      this.found = undefined;
       this.attention = attention;
     });
     return this.flush();
@@ -208,7 +217,29 @@ export class DraftSession {
    * stays recorded, so the next press asks the history first.
    */
   scoreUnanswered(): Promise<boolean> {
-    runInAction(() => (this.outbox = undefined));
+    runInAction(() => {
+      this.outbox = undefined;
+      if (this.scoreSent) this.scoreSent = new DraftScoreSent({ ...this.scoreSent, answered: true });
+    });
+    return this.flush();
+  }
+
+  /** An entry of the site's history may be this visit, and no one could be asked: it waits for the surveyor. */
+  foundInHistory(entry: AssessmentData): Promise<boolean> {
+    runInAction(() => (this.found = entry));
+    return this.flush();
+  }
+
+  /** The surveyor said the history's entry is not this visit: it is not offered again for this request. */
+  notThisVisit(reference: string): Promise<boolean> {
+    runInAction(() => {
+      const sent = this.scoreSent;
+      if (sent) {
+        const notThisVisit = [...(sent.notThisVisit ?? []), reference];
+        this.scoreSent = new DraftScoreSent({ ...sent, notThisVisit });
+      }
+      this.found = undefined;
+    });
     return this.flush();
   }
 
@@ -217,6 +248,7 @@ export class DraftSession {
     runInAction(() => {
       this.outbox = undefined;
       this.scoreSent = undefined;
+      this.found = undefined;
     });
     return this.flush();
   }
@@ -263,6 +295,7 @@ export class DraftSession {
       scoreSent: this.scoreSent,
       outbox: this.outbox,
       attention: this.attention,
+      found: this.found,
     });
   }
 

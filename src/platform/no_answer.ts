@@ -4,7 +4,12 @@
  */
 export interface NoAnswer {
   readonly noAnswer: true;
+  /** The time limit passed: the request may have arrived, and the service may still be working on it. */
+  readonly timedOut?: boolean;
 }
 
 export const isNoAnswer = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && (error as Partial<NoAnswer>).noAnswer === true;
+
+export const isTimedOut = (error: unknown): boolean =>
+  isNoAnswer(error) && (error as Partial<NoAnswer>).timedOut === true;

@@ -1,10 +1,12 @@
 import type { WebServiceCallFactory } from '../api/WebServiceCalls';
 import type { DraftScoreSent } from '../drafts/AssessmentDraft';
-import { type GenerateScoreRequest, GenerateScoreResponse } from '../models/GenerateScoreRequest';
+import type { DialogQuestion } from '../custom/question_dialog';
+import { GenerateScoreResponse } from '../models/GenerateScoreRequest';
 import { type AssessmentData, GetMyAssessmentRequest } from '../models/GetMyAssessmentResponse';
 import type { DebugLog } from '../platform/log';
 import { errorText } from '../utilities/errorText';
 import { Preferences } from '../utilities/Preferences';
+import { reportTimeOf } from './report_time';
 
 export const adoptedScoreText = (reference: string) =>
   `This assessment had already been scored (Reference ID ${reference}). Its report is shown and its photos will be uploaded.`;
@@ -12,68 +14,81 @@ export const NOT_SCORED_BEFORE_TEXT = 'The earlier request was not scored, so it
 export const UNCHECKED_SCORE_TEXT =
   'Could not check whether this assessment was already scored, so it was not sent again. Please try again.';
 
-/** The service writes India's time, without a zone. */
-const IST_OFFSET_MS = 330 * 60_000;
 const MINUTE_MS = 60_000;
-/** A phone's clock may run this far ahead of the service's. */
-const CLOCK_SKEW_MS = MINUTE_MS;
-
-const DAY_FIRST = /^(\d{1,2})[-/](\d{1,2})[-/](\d{4})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
-const YEAR_FIRST = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
-
-/** A history entry's report time in milliseconds since 1970, or undefined when it cannot be read. */
-export function reportTimeOf(text: string | undefined): number | undefined {
-  const trimmed = (text ?? '').trim();
-  const dayFirst = DAY_FIRST.exec(trimmed);
-  const yearFirst = dayFirst ? undefined : YEAR_FIRST.exec(trimmed);
-  const parts = dayFirst
-    ? [dayFirst[3], dayFirst[2], dayFirst[1], dayFirst[4], dayFirst[5], dayFirst[6]]
-    : yearFirst?.slice(1, 7);
-  if (!parts) return undefined;
-  const [year, month, day, hour, minute, second] = parts.map((part) => Number(part ?? '0'));
-  if (year === undefined || month === undefined || day === undefined) return undefined;
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
-  const check = new Date(utc);
-  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || (hour ?? 0) > 23) return undefined;
-  return utc - IST_OFFSET_MS;
-}
+/** How far a phone's clock may run ahead of the service's for an entry still to prove itself this visit. */
+const CLOCK_AHEAD_MS = 15 * MINUTE_MS;
+/** An entry of the site reported further back than this before the send is an earlier visit. */
+const LOOK_BACK_MS = 24 * 60 * MINUTE_MS;
+/** A send this recent that the history does not show may still be being scored by a slow service. */
+export const IN_PROGRESS_MS = 10 * MINUTE_MS;
 
 const same = (a: string | undefined, b: string | undefined) =>
   (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
 
 /**
- * The history entry that the request sent made: same insured name, pincode, first address line and
- * occupancy, reported no earlier than the minute the request left (the service shows minutes only, and
- * a minute more is allowed for a phone clock ahead of the service's). Of several, the first reported from
- * that minute on, before any from the minute allowed for the clocks.
+ * What the history says of the request sent: `this` when exactly one entry of the site (same insured
+ * name, pincode, first address line and occupancy) was reported from the minute of the send on, allowing
+ * for a phone clock ahead of the service's; `maybe` when entries of the site cannot be told apart from this
+ * visit (a time that cannot be read, one reported earlier that day, two candidates), for the surveyor to
+ * decide; `none` otherwise. Entries the surveyor said were not this visit are left out.
  */
-export function assessmentOfRequest(
-  history: readonly AssessmentData[],
-  sent: DraftScoreSent,
-): AssessmentData | undefined {
+export type RequestMatch = { kind: 'this' | 'maybe'; entry: AssessmentData } | { kind: 'none' };
+
+export function assessmentOfRequest(history: readonly AssessmentData[], sent: DraftScoreSent): RequestMatch {
   const sentMinute = Math.floor((sent.sentAt ?? 0) / MINUTE_MS) * MINUTE_MS;
-  const candidates = history.flatMap((entry) => {
-    const reportedAt = reportTimeOf(entry.reportDateTime);
-    const matches =
-      reportedAt !== undefined &&
-      reportedAt >= sentMinute - CLOCK_SKEW_MS &&
-      !!entry.reportReferenceID &&
-      same(entry.insuredName, sent.insuredName) &&
-      same(entry.pincode, sent.pincode) &&
-      same(entry.addressLine1, sent.addressLine1) &&
-      same(entry.occupancyVal, sent.occupancyName);
-    return matches ? [{ entry, reportedAt, early: reportedAt < sentMinute }] : [];
-  });
-  candidates.sort((a, b) => Number(a.early) - Number(b.early) || a.reportedAt - b.reportedAt);
-  return candidates[0]?.entry;
+  const rejected = new Set(sent.notThisVisit ?? []);
+  const close: { entry: AssessmentData; at: number }[] = [];
+  const doubtful: { entry: AssessmentData; at: number }[] = [];
+  for (const entry of history) {
+    const reference = entry.reportReferenceID;
+    if (!reference || rejected.has(reference) || !sameSiteAs(entry, sent)) continue;
+    const at = reportTimeOf(entry.reportDateTime);
+    if (at !== undefined && at < sentMinute - LOOK_BACK_MS) continue;
+    if (at !== undefined && at >= sentMinute - CLOCK_AHEAD_MS) close.push({ entry, at });
+    // Unreadable times first, then the latest of the day.
+    else doubtful.push({ entry, at: at === undefined ? Infinity : at });
+  }
+  close.sort((a, b) => a.at - b.at);
+  doubtful.sort((a, b) => b.at - a.at);
+  const [first] = [...close, ...doubtful];
+  if (!first) return { kind: 'none' };
+  return { kind: close.length === 1 && doubtful.length === 0 ? 'this' : 'maybe', entry: first.entry };
 }
 
-/** Whether a request names the same site as the one sent: a changed site is another assessment. */
-export const sameSite = (sent: DraftScoreSent, request: GenerateScoreRequest): boolean =>
-  same(sent.insuredName, request.insuredName) &&
-  same(sent.pincode, request.pincode) &&
-  same(sent.addressLine1, request.addressLine1) &&
-  sent.occupancyId === request.occupancyId;
+const sameSiteAs = (entry: AssessmentData, sent: DraftScoreSent) =>
+  same(entry.insuredName, sent.insuredName) &&
+  same(entry.pincode, sent.pincode) &&
+  same(entry.addressLine1, sent.addressLine1) &&
+  same(entry.occupancyVal, sent.occupancyName);
+
+/** Whether a send may still be at the service: recent, and not one that an answer (of any kind) ended. */
+export const mayBeInProgress = (sent: DraftScoreSent, now: number): boolean =>
+  !sent.answered && Math.abs(now - (sent.sentAt ?? 0)) < IN_PROGRESS_MS;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** An entry's time as the history list shows it, in the service's (India's) time. */
+function shownTimeOf(entry: AssessmentData): string {
+  const at = reportTimeOf(entry.reportDateTime);
+  if (at === undefined) return (entry.reportDateTime ?? '').trim();
+  const ist = new Date(at + 330 * MINUTE_MS);
+  const day = `${twoDigits(ist.getUTCDate())}-${twoDigits(ist.getUTCMonth() + 1)}-${ist.getUTCFullYear()}`;
+  return `${day} ${twoDigits(ist.getUTCHours())}:${twoDigits(ist.getUTCMinutes())}`;
+}
+
+/** The question put to the surveyor when the history holds an entry of the site that may be this visit. */
+export function foundEntryQuestion(entry: AssessmentData): DialogQuestion<boolean> {
+  const time = shownTimeOf(entry);
+  const named = [`Reference ${entry.reportReferenceID ?? ''}`, ...(time ? [time] : [])].join(', ');
+  return {
+    title: 'Assessment found',
+    message: `An assessment of this site was found: ${named}. Is it this visit?`,
+    buttons: [
+      { text: 'NO, SEND AGAIN', value: false },
+      { text: 'YES, USE IT', value: true },
+    ],
+  };
+}
 
 /** The score answer the service would have given, rebuilt from the history's entry. */
 export const scoreResponseOf = (entry: AssessmentData): GenerateScoreResponse =>
@@ -89,7 +104,7 @@ export const scoreResponseOf = (entry: AssessmentData): GenerateScoreResponse =>
   });
 
 export type EarlierScore =
-  { kind: 'scored'; response: GenerateScoreResponse } | { kind: 'notScored' } | { kind: 'unknown' };
+  { kind: 'scored' | 'maybe'; entry: AssessmentData } | { kind: 'notScored' } | { kind: 'unknown' };
 
 /** Looks in the current user's history for the assessment an unanswered request made. */
 export async function findEarlierScore(
@@ -110,8 +125,9 @@ export async function findEarlierScore(
       );
       return { kind: 'unknown' };
     }
-    const entry = assessmentOfRequest(response.assessmentData ?? [], sent);
-    return entry ? { kind: 'scored', response: scoreResponseOf(entry) } : { kind: 'notScored' };
+    const match = assessmentOfRequest(response.assessmentData ?? [], sent);
+    if (match.kind === 'none') return { kind: 'notScored' };
+    return { kind: match.kind === 'this' ? 'scored' : 'maybe', entry: match.entry };
   } catch (error) {
     deps.log.log(`Error=${errorText(error)}`);
     return { kind: 'unknown' };

@@ -95,7 +95,7 @@ describe('a run of the outbox', () => {
       () => outbox.progress && progress.push(`${outbox.progress.number}/${outbox.progress.total}`),
     );
     answers.B = () => (seen(), scored('REF-B'));
-    expect(await outbox.run()).toEqual({ scored: 2, refused: 0, waiting: 0 });
+    expect(await outbox.run()).toEqual({ scored: 2, attention: 0, waiting: 0 });
     expect(scoreRequests()).toEqual(['A', 'B']);
     expect(progress).toEqual(['2/2']);
     expect(kit.pendingEntries()).toEqual([
@@ -118,7 +118,7 @@ describe('a run of the outbox', () => {
       B: { status: 502 },
       C: scored('REF-C'),
     };
-    expect(await outbox.run()).toEqual({ scored: 1, refused: 1, waiting: 1 });
+    expect(await outbox.run()).toEqual({ scored: 1, attention: 1, waiting: 1 });
     const left = await stored();
     expect(left.get(refused)?.attention).toBe('Occupancy withdrawn');
     expect(draftStateOf(left.get(refused)!)).toBe('needsAttention');
@@ -136,7 +136,7 @@ describe('a run of the outbox', () => {
         return scored('REF-A');
       },
     };
-    expect(await outbox.run()).toEqual({ scored: 1, refused: 0, waiting: 1 });
+    expect(await outbox.run()).toEqual({ scored: 1, attention: 0, waiting: 1 });
     expect(draftStateOf((await stored()).get(second)!)).toBe('waiting');
 
     kit.platform.network.setOnline(true);
@@ -149,18 +149,18 @@ describe('a run of the outbox', () => {
     });
     history = json({ responseCode: 200, assessmentData: [] });
     answers = { B: scored('REF-B'), C: scored('REF-C') };
-    expect(await outbox.run()).toEqual({ scored: 2, refused: 0, waiting: 0 });
+    expect(await outbox.run()).toEqual({ scored: 2, attention: 0, waiting: 0 });
     expect(kit.server.requests.filter((r) => r.path.endsWith('/getRiskAssessment'))).toHaveLength(1);
   });
 
   it('sends nothing without signal, and nothing while the device refuses the record of a request', async () => {
     await waiting('A', 1);
     kit.platform.network.setOnline(false);
-    expect(await outbox.run()).toEqual({ scored: 0, refused: 0, waiting: 0 });
+    expect(await outbox.run()).toEqual({ scored: 0, attention: 0, waiting: 0 });
     kit.platform.network.setOnline(true);
     vi.spyOn(kit.platform.store, 'set').mockRejectedValue(new Error('Disk full'));
     answers = { A: scored('REF-A') };
-    expect(await outbox.run()).toEqual({ scored: 0, refused: 0, waiting: 1 });
+    expect(await outbox.run()).toEqual({ scored: 0, attention: 0, waiting: 1 });
     expect(scoreRequests()).toEqual([]);
     expect((await stored()).size).toBe(1);
   });
@@ -171,6 +171,73 @@ describe('a run of the outbox', () => {
     const [first, second] = [outbox.run(), outbox.run()];
     expect(await first).toBe(await second);
     expect(scoreRequests()).toEqual(['A']);
+  });
+});
+
+describe('a waiting assessment whose request may be at the insurer', () => {
+  const sentFor = (name: string, sentAt: number) =>
+    new DraftScoreSent({
+      sentAt,
+      insuredName: name,
+      pincode: '641014',
+      occupancyId: 'OC1',
+      occupancyName: 'Mill',
+    });
+  const entryOf = (name: string, reference: string, reportDateTime: string) => ({
+    insuredName: name,
+    pincode: '641014',
+    occupancyVal: 'Mill',
+    reportReferenceID: reference,
+    reportDateTime,
+  });
+
+  it('sent moments ago and not in the history yet: not sent again, asked after again once it cannot be scored any more', async () => {
+    const now = kit.platform.clock.now();
+    await waiting('A', 1, { scoreSent: sentFor('A', now - 60_000) });
+    answers = { A: scored('REF-A') };
+    expect(await outbox.run()).toEqual({ scored: 0, attention: 0, waiting: 1, retryAt: now + 9 * 60_000 });
+    expect(scoreRequests()).toEqual([]);
+    await kit.platform.clock.advance(9 * 60_000);
+    expect(await outbox.run()).toEqual({ scored: 1, attention: 0, waiting: 0 });
+    expect(scoreRequests()).toEqual(['A']);
+  });
+
+  describe('an entry of the site that may be this visit', () => {
+    let key: string;
+    beforeEach(async () => {
+      // 2026-01-01 05:30 in India: the entry from 03:00 is of the same night, not provably this visit.
+      key = await waiting('A', 1, { scoreSent: sentFor('A', kit.platform.clock.now() - 20 * 60_000) });
+      await waiting('B', 2);
+      answers = { A: scored('REF-A'), B: scored('REF-B') };
+      history = json({ responseCode: 200, assessmentData: [entryOf('A', 'REF-NIGHT', '01-01-2026 03:00')] });
+      expect(await outbox.run()).toEqual({ scored: 1, attention: 1, waiting: 0 });
+      expect(scoreRequests()).toEqual(['B']);
+    });
+    const entry = async () => ({ key, draft: (await stored()).get(key)! });
+
+    it('waits for the surveyor, named, and no later run asks or sends it', async () => {
+      const draft = (await stored()).get(key)!;
+      expect([draftStateOf(draft), draft.found?.reportReferenceID]).toEqual(['needsAttention', 'REF-NIGHT']);
+      kit.server.requests.length = 0;
+      expect(await outbox.run()).toEqual({ scored: 0, attention: 0, waiting: 0 });
+      expect(kit.server.requests).toEqual([]);
+    });
+
+    it('"this visit": adopted with its photos, with no history asked', async () => {
+      kit.server.requests.length = 0;
+      expect(await outbox.decideFound(await entry(), true)).toBe('scored');
+      expect(kit.server.requests).toEqual([]);
+      expect((await stored()).has(key)).toBe(false);
+      expect(kit.pendingEntries()).toContainEqual(['REF-NIGHT', 'main_gate_A.jpg']);
+    });
+
+    it('"not this visit": waiting again, sent by the next run, and not offered again', async () => {
+      expect(await outbox.decideFound(await entry(), false)).toBe('waiting');
+      expect(draftStateOf((await stored()).get(key)!)).toBe('waiting');
+      kit.server.requests.length = 0;
+      expect(await outbox.run()).toEqual({ scored: 1, attention: 0, waiting: 0 });
+      expect(scoreRequests()).toEqual(['A']);
+    });
   });
 });
 
@@ -229,13 +296,13 @@ describe('taking an assessment out of the outbox', () => {
 
 describe('what the home menu says at the end of a run', () => {
   it.each([
-    [{ scored: 0, refused: 0, waiting: 2 }, undefined],
-    [{ scored: 1, refused: 0, waiting: 0 }, '1 assessment scored. Its report is in View Risk Assessment.'],
+    [{ scored: 0, attention: 0, waiting: 2 }, undefined],
+    [{ scored: 1, attention: 0, waiting: 0 }, '1 assessment scored. Its report is in View Risk Assessment.'],
     [
-      { scored: 3, refused: 1, waiting: 0 },
+      { scored: 3, attention: 1, waiting: 0 },
       '3 assessments scored. Their reports are in View Risk Assessment. 1 assessment needs attention.',
     ],
-    [{ scored: 0, refused: 2, waiting: 0 }, '2 assessments need attention.'],
+    [{ scored: 0, attention: 2, waiting: 0 }, '2 assessments need attention.'],
   ] as Array<[OutboxRun, string | undefined]>)('%o', (run, text) => {
     expect(runResultText(run)).toBe(text);
   });

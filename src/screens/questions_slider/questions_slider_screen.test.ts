@@ -5,7 +5,7 @@ import { PendingUpload, UD, UploadImages } from '../../models/PendingUpload';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
 import { Preferences } from '../../utilities/Preferences';
-import { OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
+import { TIMED_OUT_TEXT } from '../../scoring/score_submission';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { HomePages } from '../route_selection/route_selection_screen';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
@@ -649,7 +649,7 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.question(0, 0).selAnswerIndex).toEqual([2]);
   });
 
-  it('no answer within 120 s: it waits in the outbox and the home menu shows again', async () => {
+  it('no answer within 120 s: it waits in the outbox, told as a service too slow, not as no signal', async () => {
     await answeredQuestionnaire();
     kit.answers.score = 'hang';
     kit.slider.onNext();
@@ -658,7 +658,7 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.platform.toast.shown).toEqual([]);
     await kit.platform.clock.advance(1);
     await vi.waitFor(() =>
-      expect(kit.platform.toast.shown).toEqual([{ message: OUTBOX_SAVED_TEXT, long: true }]),
+      expect(kit.platform.toast.shown).toEqual([{ message: TIMED_OUT_TEXT, long: true }]),
     );
     expect(kit.overlays.entries).toEqual([]);
     expect(kit.navigator.stack.map((entry) => entry.key)).toEqual(['/route_selection']);

@@ -39,7 +39,13 @@ import { presentFiles } from '../../drafts/draft_photos';
 import type { Drafts } from '../../drafts/Drafts';
 import { photosText } from '../../utilities/photoUpload';
 import { adoptedScoreText, NOT_SCORED_BEFORE_TEXT } from '../../scoring/earlier_score';
-import { NO_RESPONSE_TEXT, submitScore } from '../../scoring/score_submission';
+import {
+  IN_PROGRESS_TEXT,
+  NO_RESPONSE_TEXT,
+  type Submission,
+  submitScore,
+  TIMED_OUT_TEXT,
+} from '../../scoring/score_submission';
 import {
   questionnaireDraftPart,
   restoreQuestionnaire,
@@ -58,6 +64,14 @@ export const QUESTIONNAIRE_NOT_KEPT_TEXT =
   'No internet connection. This questionnaire was not saved on this phone: open it once with signal, or use Prepare for offline work on the home menu.';
 export const NOT_KEPT_TEXT =
   'Phone storage is full: the assessment could not be saved for scoring. Free some space and press CALCULATE RISK again.';
+/** What the questionnaire tells of an outcome that keeps it open; a refusal tells the service's words. */
+const SUBMISSION_TEXTS: Partial<Record<Submission['kind'], string>> = {
+  refused: NO_RESPONSE_TEXT,
+  failed: NO_RESPONSE_TEXT,
+  inProgress: IN_PROGRESS_TEXT,
+  unsaved: NOT_KEPT_TEXT,
+};
+
 export const LEAVE_DIALOG: DialogQuestion<boolean> = {
   title: 'Leave the questionnaire?',
   message: 'Your answers and photos stay saved on this phone.',
@@ -147,6 +161,8 @@ export class QuestionsSliderRoute {
 
   /** The back confirmation; a dialog closed another way means stay. */
   readonly leaveDialog = new QuestionDialog(false);
+  /** Whether an assessment of the site in the history is this visit; closed another way, nothing is sent. */
+  readonly foundDialog = new QuestionDialog<boolean | undefined>(undefined);
 
   private readonly fenceTest = new LatestFenceTest(
     () => this.isOutsideCircle(),
@@ -175,6 +191,7 @@ export class QuestionsSliderRoute {
       fenceTest: false,
       scoreRequest: false,
       leaveDialog: false,
+      foundDialog: false,
       positionSubscription: false,
       loading: false,
       disposed: false,
@@ -577,20 +594,32 @@ export class QuestionsSliderRoute {
       return;
     }
     // Known to be offline: nothing is sent or recorded as sent.
-    if (!(await network.isOnline())) return this.waitForSignal(draft, outbox);
+    if (!(await network.isOnline())) return this.waitForSignal(draft, outbox, OUTBOX_SAVED_TEXT);
     const result = await submitScore(this.deps, draft, outbox, {
       resending: () => this.showToast(NOT_SCORED_BEFORE_TEXT, true),
+      isThisVisit: (question) => this.askFound(question),
     });
     if (result.kind === 'scored') {
       if (result.adopted) this.showToast(adoptedScoreText(result.response.reportReferenceID ?? ''), true);
       return this.scored(result.response);
     }
-    if (result.kind === 'noAnswer' || result.kind === 'unchecked') return this.waitForSignal(draft, outbox);
+    if (result.kind === 'noAnswer')
+      return this.waitForSignal(draft, outbox, result.timedOut ? TIMED_OUT_TEXT : OUTBOX_SAVED_TEXT);
+    if (result.kind === 'unchecked') return this.waitForSignal(draft, outbox, OUTBOX_SAVED_TEXT);
     if (result.kind === 'refused') await draft.scoreRefused();
     if (result.kind === 'failed') await draft.scoreUnanswered();
     loader.hideNormalProgressDialog();
-    if (result.kind === 'unsaved') this.showToast(NOT_KEPT_TEXT, true);
-    else this.showToast(result.kind === 'refused' ? result.text : NO_RESPONSE_TEXT, true);
+    const told = SUBMISSION_TEXTS[result.kind];
+    if (told !== undefined) this.showToast(result.kind === 'refused' ? result.text : told, true);
+  }
+
+  /** The question waits for the surveyor without the progress dialog over it. */
+  private async askFound(question: DialogQuestion<boolean>): Promise<boolean | undefined> {
+    this.deps.loader.hideNormalProgressDialog();
+    const answer = await this.foundDialog.ask(question);
+    if (answer !== undefined)
+      void this.deps.loader.showNormalProgressDialog(this.deps.overlays, 'Please wait...');
+    return answer;
   }
 
   /** The request as pressed and its photos, as the outbox keeps them. */
@@ -605,14 +634,14 @@ export class QuestionsSliderRoute {
   }
 
   /** Into the outbox, and back to the home menu, which tells what the outbox does. */
-  private async waitForSignal(draft: DraftSession, outbox: DraftOutbox): Promise<void> {
+  private async waitForSignal(draft: DraftSession, outbox: DraftOutbox, told: string): Promise<void> {
     const kept = await draft.enterOutbox(outbox);
     this.deps.loader.hideNormalProgressDialog();
     if (!kept) {
       this.showToast(NOT_KEPT_TEXT, true);
       return;
     }
-    this.showToast(OUTBOX_SAVED_TEXT, true);
+    this.showToast(told, true);
     this.deps.navigator.popUntil(Routes.routeSelection);
   }
 

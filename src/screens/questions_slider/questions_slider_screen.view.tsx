@@ -355,6 +355,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
         <Body screen={screen} />
       </IonContent>
       <QuestionAlert dialog={screen.leaveDialog} />
+      <QuestionAlert dialog={screen.foundDialog} />
     </IonPage>
   );
 });

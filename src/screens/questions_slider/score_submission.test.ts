@@ -24,14 +24,18 @@ import {
 } from './questions_slider_kit';
 import type { StubAnswer } from '../../api/testing/stubServer';
 import { NO_RESPONSE_TEXT } from './questions_slider_screen';
+import { IN_PROGRESS_TEXT } from '../../scoring/score_submission';
+import { IN_PROGRESS_MS } from '../../scoring/earlier_score';
 import { historyEntry as entry, SENT, SENT_AT } from '../../testing/history_fixtures';
 
 describe('a score request that may have been scored', () => {
   let kit: SliderKit;
-  const answers = { history: json({ responseCode: 200, assessmentData: [] }) as StubAnswer };
+  const NOTHING_FOUND = json({ responseCode: 200, assessmentData: [] }) as StubAnswer;
+  const answers = { history: NOTHING_FOUND };
 
   beforeEach(async () => {
     kit = await makeSliderKit();
+    answers.history = NOTHING_FOUND;
     await kit.platform.clock.advance(SENT_AT + 60_000 - kit.platform.clock.now());
     const questions = kit.server.handler;
     kit.server.handler = (request) =>
@@ -104,6 +108,8 @@ describe('a score request that may have been scored', () => {
       addressLine1: '12 Mill Road',
       occupancyId: 'OC1',
       occupancyName: 'Cotton textile mill',
+      answered: null,
+      notThisVisit: null,
     });
     await kit.release(json(SCORE_SUCCESS));
     await vi.waitFor(() => expect(kit.navigator.top.key).toBe('/risk_report'));
@@ -137,8 +143,40 @@ describe('a score request that may have been scored', () => {
     expect(storedDraft()).toBeUndefined();
   });
 
+  it('the request leaves only once its record has been written', async () => {
+    beginDraft();
+    await answered();
+    const { store } = kit.platform;
+    const write = store.set.bind(store);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      if (key === session.key && value.includes('"scoreSent":{')) await held;
+      return write(key, value);
+    });
+    kit.slider.onNext();
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalled());
+    await kit.settle();
+    expect(kit.requestsTo('generateScore')).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(kit.navigator.top.key).toBe('/risk_report'));
+    expect(kit.requestsTo('generateScore')).toHaveLength(1);
+  });
+
+  it('not in the history, sent minutes ago: it may still be scored, so nothing is sent and the surveyor is told', async () => {
+    beginDraft(SENT);
+    await answered();
+    await press();
+    expect(kit.requestsTo('getRiskAssessment')).toHaveLength(1);
+    expect(kit.requestsTo('generateScore')).toEqual([]);
+    expect(toasts()).toEqual([IN_PROGRESS_TEXT]);
+    expect(kit.navigator.top).toBe(kit.page);
+    expect(storedDraft()?.scoreSent?.sentAt).toBe(SENT_AT);
+  });
+
   it('not in the history: told, then scored as usual', async () => {
     beginDraft(SENT);
+    await kit.platform.clock.advance(IN_PROGRESS_MS);
     await answered();
     answers.history = json({ responseCode: 200, assessmentData: [entry({ pincode: '600001' }).toJson()] });
     await press();
@@ -174,21 +212,79 @@ describe('a score request that may have been scored', () => {
     expect(kit.navigator.top).toBe(kit.page);
     // Still editable here, so not in the outbox; the record sends the next press to the history first.
     expect(storedDraft()?.outbox).toBeUndefined();
-    expect(storedDraft()?.scoreSent).toBeDefined();
-    answers.history = json({ responseCode: 200, assessmentData: [entry().toJson()] });
+    expect(storedDraft()?.scoreSent?.answered).toBe(true);
+    // The answer ended it, so it cannot still be scored: not found, it is sent again at once.
+    kit.answers.score = json(SCORE_SUCCESS);
     await press();
-    expect(kit.requestsTo('generateScore')).toHaveLength(1);
+    expect(kit.requestsTo('getRiskAssessment')).toHaveLength(1);
+    expect(kit.requestsTo('generateScore')).toHaveLength(2);
     expect(kit.navigator.top.key).toBe('/risk_report');
   });
 
-  it('a request for a site changed since the one sent is another assessment: scored at once', async () => {
+  it('the site edited since the send: the history is asked with the fields sent, and finds it', async () => {
     beginDraft(SENT);
     await answered();
-    kit.scoreRequest.addressLine1 = '14 Mill Road';
+    kit.scoreRequest.insuredName = 'Shree Textile Mills';
+    answers.history = json({ responseCode: 200, assessmentData: [entry().toJson()] });
     await press();
-    expect(kit.requestsTo('getRiskAssessment')).toEqual([]);
-    expect(kit.requestsTo('generateScore')).toHaveLength(1);
+    expect(kit.requestsTo('generateScore')).toEqual([]);
+    expect(toasts()).toEqual([adoptedScoreText('RA2026010100007')]);
     expect(kit.navigator.top.key).toBe('/risk_report');
+  });
+
+  describe('an entry of the site that may be this visit', () => {
+    const asked = async () => {
+      beginDraft(SENT);
+      await answered();
+      answers.history = json({
+        responseCode: 200,
+        assessmentData: [
+          entry({ reportReferenceID: 'RA-MORNING', reportDateTime: '01-01-2026 08:00' }).toJson(),
+        ],
+      });
+      kit.slider.onNext();
+      await vi.waitFor(() => expect(kit.slider.foundDialog.open).toBeDefined());
+      expect(kit.slider.foundDialog.open?.message).toBe(
+        'An assessment of this site was found: Reference RA-MORNING, 01-01-2026 08:00. Is it this visit?',
+      );
+      expect(kit.overlays.entries).toEqual([]);
+    };
+    const answer = async (value: boolean | undefined) => {
+      if (value === undefined) kit.slider.foundDialog.dismiss();
+      else kit.slider.foundDialog.choose(value);
+      await vi.waitFor(() => expect(kit.overlays.entries).toEqual([]));
+      await kit.settle();
+    };
+
+    it('"YES, USE IT": adopted, nothing sent', async () => {
+      await asked();
+      await answer(true);
+      expect(kit.requestsTo('generateScore')).toEqual([]);
+      expect(toasts()).toEqual([adoptedScoreText('RA-MORNING')]);
+      expect(kit.navigator.top.key).toBe('/risk_report');
+    });
+
+    it('"NO, SEND AGAIN": sent once it cannot still be scored, and not offered again', async () => {
+      await kit.platform.clock.advance(IN_PROGRESS_MS);
+      await asked();
+      kit.answers.score = { status: 502 };
+      await answer(false);
+      expect(kit.requestsTo('generateScore')).toHaveLength(1);
+      expect(storedDraft()?.scoreSent?.notThisVisit).toEqual(['RA-MORNING']);
+      kit.answers.score = json(SCORE_SUCCESS);
+      await press();
+      expect(kit.slider.foundDialog.open).toBeUndefined();
+      expect(kit.requestsTo('generateScore')).toHaveLength(2);
+      expect(kit.navigator.top.key).toBe('/risk_report');
+    });
+
+    it('closed with the back button: nothing sent, nothing decided', async () => {
+      await asked();
+      await answer(undefined);
+      expect(kit.requestsTo('generateScore')).toEqual([]);
+      expect(storedDraft()?.scoreSent?.notThisVisit).toBeUndefined();
+      expect(kit.navigator.top).toBe(kit.page);
+    });
   });
 
   it('a refusal means nothing was scored: the record goes and the next press scores at once', async () => {

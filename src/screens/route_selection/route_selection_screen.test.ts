@@ -12,6 +12,15 @@ import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
 import { createDrafts } from '../../drafts/Drafts';
 import { Outbox } from '../../scoring/outbox';
+import {
+  AssessmentDraft,
+  DraftForm,
+  DraftOutbox,
+  DraftScoreSent,
+  DraftUser,
+} from '../../drafts/AssessmentDraft';
+import { GenerateScoreRequest } from '../../models/GenerateScoreRequest';
+import { UserModel } from '../../models/UserModel';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { STRAY_PHOTO_MIN_AGE_MS } from '../../utilities/photo_sweep';
 
@@ -347,6 +356,44 @@ describe('the run when the signal returns', () => {
     const { screen } = await homeMenu();
     await screen.onConnectionChanged(true);
     expect(kit.platform.toast.shown).toEqual([]);
+  });
+});
+
+describe('a waiting assessment whose request may still be scored at the insurer', () => {
+  it('is asked after again by itself once it cannot be any more, and then scored', async () => {
+    const { clock } = kit.platform;
+    const drafts = createDrafts(kit.platform);
+    Preferences.currentUser = new UserModel('u1', '98', 'a@b.c');
+    await drafts.save({
+      key: 'assessment_draft:a',
+      draft: new AssessmentDraft({
+        user: new DraftUser({ userID: 'u1', userMobile: '98', userEmail: 'a@b.c' }),
+        form: new DraftForm({ insuredName: 'A' }),
+        outbox: new DraftOutbox({ queuedAt: 1, request: new GenerateScoreRequest({ insuredName: 'A' }) }),
+        scoreSent: new DraftScoreSent({ sentAt: clock.now() - 60_000, insuredName: 'A' }),
+      }),
+    });
+    const json = (body: object): StubAnswer => ({ status: 200, body: JSON.stringify(body) });
+    kit.server.handler = (request) => {
+      if (request.path.endsWith('/getRiskAssessment')) return json({ responseCode: 200, assessmentData: [] });
+      if (request.path.endsWith('/generateScore'))
+        return json({ responseCode: 200, responseText: 'Success', reportReferenceID: 'REF-A' });
+      return { status: 404 };
+    };
+    const scoreRequests = () => kit.server.requests.filter((r) => r.path.endsWith('/generateScore'));
+    await homeMenu();
+    await vi.waitFor(() => expect(kit.server.requests.length).toBeGreaterThan(0));
+    await flushMicrotasks();
+    expect(scoreRequests()).toEqual([]);
+    await clock.advance(9 * 60_000 - 1);
+    expect(scoreRequests()).toEqual([]);
+    await clock.advance(1);
+    await vi.waitFor(() =>
+      expect(kit.platform.toast.shown.map((toast) => toast.message)).toContain(
+        '1 assessment scored. Its report is in View Risk Assessment.',
+      ),
+    );
+    expect(scoreRequests()).toHaveLength(1);
   });
 });
 

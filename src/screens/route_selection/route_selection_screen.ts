@@ -27,7 +27,7 @@ import { UnfinishedAssessments, type UnfinishedAssessmentDeps } from './unfinish
 import { runResultText } from '../../scoring/outbox';
 import type { PincodeDirectory } from '../../offline_data/pincode_directory';
 import type { Camera } from '../../platform/camera';
-import type { Clock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/preferencesStore';
 import { sweepStrayPhotos } from '../../utilities/photo_sweep';
 import { HomePages } from '../../page_keys';
@@ -45,7 +45,7 @@ export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmen
   kept: KeptAnswers;
   camera: Pick<Camera, 'photoFolder' | 'restoredPhoto'>;
   store: KeyValueStore;
-  clock: Pick<Clock, 'now'>;
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
   loader: MyLoader;
   overlays: OverlayStack;
   navigator: { push(key: string, args?: unknown): Promise<unknown> };
@@ -84,6 +84,7 @@ export class RouteSelectionRoute {
   /** Settles when the upload run under way (or the last one) has ended. */
   private runEnded: Promise<void> = Promise.resolve();
   private missingFileCount = 0;
+  private scoringRetry: TimerHandle | undefined;
   readonly unfinished: UnfinishedAssessments;
   readonly offline: OfflinePreparation;
   readonly mobileDataDialog = new QuestionDialog(false);
@@ -175,15 +176,23 @@ export class RouteSelectionRoute {
    */
   async scoreWaitingAssessments(): Promise<void> {
     const run = await this.deps.outbox.run();
+    if (run.retryAt !== undefined) this.retryScoringAt(run.retryAt);
     const told = runResultText(run);
     if (told) this.deps.toast.show(told, true);
-    if (run.scored + run.refused === 0) return;
+    if (run.scored + run.attention === 0) return;
     await this.unfinished.refresh();
     if (run.scored === 0) return;
     // A run already going read the record before these photos were in it: they go in the next one.
     await this.runEnded;
     await this.checkAndAddUploadMenu();
     await this.uploadWaitingPhotos();
+  }
+
+  /** A request that may still be scored at the insurer is asked after again once it cannot be any more. */
+  private retryScoringAt(at: number): void {
+    this.scoringRetry?.cancel();
+    const delay = Math.max(0, at - this.deps.clock.now());
+    this.scoringRetry = this.deps.clock.setTimeout(() => void this.scoreWaitingAssessments(), delay);
   }
 
   /** The run a tap on the upload entry starts; `startRun` itself refuses to start a second one. */

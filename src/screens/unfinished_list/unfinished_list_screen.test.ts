@@ -5,7 +5,9 @@ import {
   DraftOutbox,
   DraftScoreSent,
   DraftUser,
+  draftStateOf,
 } from '../../drafts/AssessmentDraft';
+import { AssessmentData } from '../../models/GetMyAssessmentResponse';
 import { createDrafts, type Drafts } from '../../drafts/Drafts';
 import { UserModel } from '../../models/UserModel';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
@@ -18,6 +20,7 @@ import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 import {
   DISCARD_DIALOG,
   DISCARDED_TEXT,
+  FOUND_STATE_TEXT,
   RELEASE_REFUSED_TEXTS,
   UnfinishedListRoute,
 } from './unfinished_list_screen';
@@ -160,4 +163,37 @@ describe('the list of unfinished assessments', () => {
     expect(phone.toast.last).toBe(RELEASE_REFUSED_TEXTS.unchecked);
     expect(list.rows.map((row) => row.key)).toContain('assessment_draft:d');
   });
+
+  it.each([
+    ['YES, USE IT', true, undefined, RELEASE_REFUSED_TEXTS.scored],
+    ['NO, SEND AGAIN', false, 'waiting', undefined],
+    ['closed with the back button', undefined, 'needsAttention', undefined],
+  ] as const)(
+    'one the outbox found maybe scored asks the surveyor: %s',
+    async (_, thisVisit, state, told) => {
+      const found = new AssessmentData({ reportReferenceID: 'RA-1', reportDateTime: '02-01-2027 10:01' });
+      await keep('assessment_draft:d', 1, new DraftForm({ insuredName: 'Sent' }), {
+        outbox: new DraftOutbox({ queuedAt: 2 }),
+        scoreSent: new DraftScoreSent({ sentAt: 2, insuredName: 'Sent' }),
+        found,
+      });
+      await list.load();
+      expect(list.rows.find((row) => row.key === 'assessment_draft:d')).toMatchObject({
+        stateText: FOUND_STATE_TEXT,
+        attention: true,
+      });
+      const opened = list.open('assessment_draft:d');
+      await flushMicrotasks();
+      expect(list.foundDialog.open?.message).toBe(
+        'An assessment of this site was found: Reference RA-1, 02-01-2027 10:01. Is it this visit?',
+      );
+      if (thisVisit === undefined) list.foundDialog.dismiss();
+      else list.foundDialog.choose(thisVisit);
+      await opened;
+      const kept = (await drafts.list()).drafts.find((entry) => entry.key === 'assessment_draft:d');
+      expect(kept && draftStateOf(kept.draft)).toBe(state);
+      if (told) expect(phone.toast.last).toBe(told);
+      expect(pushed).toEqual([]);
+    },
+  );
 });

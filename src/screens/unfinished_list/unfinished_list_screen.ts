@@ -6,7 +6,10 @@ import type { StoredDraft } from '../../drafts/DraftStore';
 import type { DebugLog } from '../../platform/log';
 import type { Network } from '../../platform/network';
 import type { Toast } from '../../platform/toast';
-import type { Outbox, Release } from '../../scoring/outbox';
+import { type Outbox, type Release, runResultText } from '../../scoring/outbox';
+import { foundEntryQuestion } from '../../scoring/earlier_score';
+import type { AssessmentData } from '../../models/GetMyAssessmentResponse';
+import { IN_PROGRESS_TEXT } from '../../scoring/score_submission';
 import { errorText } from '../../utilities/errorText';
 import { listTimeText } from '../../utilities/no_connection';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
@@ -28,6 +31,8 @@ export const DISCARD_DIALOG: DialogQuestion<boolean> = {
 
 export type WaitingChoice = 'close' | 'edit';
 
+export const FOUND_STATE_TEXT = 'Needs attention: an assessment of this site was found';
+
 /** Why a waiting assessment was not freed, as the surveyor is told. */
 export const RELEASE_REFUSED_TEXTS: Record<Exclude<Release, 'released'>, string> = {
   scored:
@@ -35,6 +40,7 @@ export const RELEASE_REFUSED_TEXTS: Record<Exclude<Release, 'released'>, string>
   sending: 'This assessment is being scored now.',
   unchecked:
     'This assessment may already have been scored. It can be changed once the phone has signal and the insurer has been asked.',
+  inProgress: IN_PROGRESS_TEXT,
   unsaved: 'Phone storage is full: free some space and try again.',
 };
 
@@ -53,6 +59,7 @@ const orNot = (text: string | undefined, missing: string) => (text?.trim() ? tex
 
 function stateTextOf(draft: AssessmentDraft, sending: boolean): string {
   if (sending) return 'Scoring now…';
+  if (draft.found) return FOUND_STATE_TEXT;
   const state = draftStateOf(draft);
   if (state === 'waiting') return 'Waiting for signal';
   return state === 'needsAttention' ? `Needs attention: ${draft.attention ?? ''}` : 'In progress';
@@ -96,6 +103,8 @@ export class UnfinishedListRoute {
   loaded = false;
   readonly discardDialog = new QuestionDialog(false);
   readonly waitingDialog = new QuestionDialog<WaitingChoice>('close');
+  /** Whether the history's assessment of the site is this visit; closed another way, nothing changes. */
+  readonly foundDialog = new QuestionDialog<boolean | undefined>(undefined);
 
   constructor(
     private readonly deps: UnfinishedListDeps,
@@ -106,6 +115,7 @@ export class UnfinishedListRoute {
       startPage: false,
       discardDialog: false,
       waitingDialog: false,
+      foundDialog: false,
     });
   }
 
@@ -148,6 +158,7 @@ export class UnfinishedListRoute {
   async open(key: string): Promise<void> {
     const stored = this.storedOf(key);
     if (!stored) return;
+    if (stored.draft.found) return this.decideFound(stored, stored.draft.found);
     if (draftStateOf(stored.draft) !== 'waiting') return this.resume(stored);
     if (this.deps.outbox.sendingKey === key) {
       this.deps.toast.show(RELEASE_REFUSED_TEXTS.sending, false);
@@ -173,8 +184,24 @@ export class UnfinishedListRoute {
     await this.load();
   }
 
+  /** This visit's: adopted. Not: it waits to be sent again, at once when there is signal. */
+  private async decideFound(stored: StoredDraft, found: AssessmentData): Promise<void> {
+    const thisVisit = await this.foundDialog.ask(foundEntryQuestion(found));
+    if (thisVisit === undefined) return;
+    const decided = await this.deps.outbox.decideFound(stored, thisVisit);
+    if (decided !== 'waiting') this.deps.toast.show(RELEASE_REFUSED_TEXTS[decided], true);
+    else {
+      const told = runResultText(await this.deps.outbox.run());
+      if (told) this.deps.toast.show(told, true);
+    }
+    await this.load();
+  }
+
   private async released(stored: StoredDraft): Promise<boolean> {
-    const release = await this.deps.outbox.release(stored, await this.deps.network.isOnline());
+    const online = await this.deps.network.isOnline();
+    const release = await this.deps.outbox.release(stored, online, {
+      isThisVisit: (question) => this.foundDialog.ask(question),
+    });
     if (release === 'released') return true;
     this.deps.toast.show(RELEASE_REFUSED_TEXTS[release], true);
     await this.load();

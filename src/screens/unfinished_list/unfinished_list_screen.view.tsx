@@ -85,6 +85,7 @@ export const UnfinishedListView = observer(function UnfinishedListView(props: { 
       </IonContent>
       <QuestionAlert dialog={screen.waitingDialog} />
       <QuestionAlert dialog={screen.discardDialog} />
+      <QuestionAlert dialog={screen.foundDialog} />
     </IonPage>
   );
 });
