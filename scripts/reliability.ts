@@ -15,6 +15,7 @@ const CAMPAIGN_FILES = [
   'e2e/process_kills.test.ts',
   'e2e/server_faults.test.ts',
   'e2e/bad_input.test.ts',
+  'e2e/score_edges.test.ts',
 ];
 const README = 'README.md';
 const START = '<!-- reliability figures: start -->';
