@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RESTORED_RESULT_WAIT_MS, restoredPhotoPath, restoredPhotos } from './camera';
+import { nativePhoto, RESTORED_RESULT_WAIT_MS, restoredPhotoPath, restoredPhotos } from './camera';
 
 const PATH = 'file:///data/user/0/app/cache/JPEG_20261220_1.jpg';
 const photo = {
@@ -83,5 +83,24 @@ describe('photos handed over after a restart', () => {
     expect(await first).toBeNull();
     phone.send('/late.jpg');
     expect(await phone.ask()).toBe('/late.jpg');
+  });
+});
+
+describe("the phone camera's answer", () => {
+  const refused = (message: string) => () => Promise.reject(new Error(message));
+  it.each([
+    ['a photo', () => Promise.resolve({ ...photo, saved: false }), PATH],
+    ['a cancelled camera', refused('User cancelled photos app'), null],
+    ['a photo file it could not create', refused('Unable to create photo on disk'), 'PhotoNotKept'],
+    [
+      'a full disk in the words of the system',
+      refused('write failed: ENOSPC (No space left on device)'),
+      'PhotoNotKept',
+    ],
+    ['a camera the user may not use', refused('User denied access to camera'), 'Error'],
+    ['a photo it could not read back', refused('Unable to process image'), 'Error'],
+  ])('to %s is %s', async (_, getPhoto, expected) => {
+    const answer = await nativePhoto(getPhoto).catch((error: Error) => error.name);
+    expect(answer).toBe(expected);
   });
 });

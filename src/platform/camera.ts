@@ -4,6 +4,8 @@ import {
   CameraDirection,
   CameraResultType,
   CameraSource,
+  type ImageOptions,
+  type Photo,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { Clock } from './clock';
@@ -32,6 +34,17 @@ export class PhotoNotKept extends Error {
 
 /** By name, so the check holds across separately loaded copies of this code. */
 export const isPhotoNotKept = (error: unknown) => error instanceof Error && error.name === 'PhotoNotKept';
+
+const notKept = (error: unknown) => {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new PhotoNotKept(`The photo could not be written: ${reason}`, { cause: error });
+};
+
+/**
+ * How the phone's camera tells that it could not write the photo file: its own words when the file cannot
+ * be created, and the system's for a full disk wherever they are passed on.
+ */
+const PHOTO_FILE_REFUSED = /^Unable to create photo on disk$|No space left on device|ENOSPC/i;
 
 /** The size that fits inside the square limit, never enlarged. */
 export function fitWithin(
@@ -89,24 +102,31 @@ export function restoredPhotos(
 const appRestoredResults = (listener: RestoredListener) => App.addListener('appRestoredResult', listener);
 const pause = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
 
+/** The path of the phone camera's photo file, or null when the user cancelled. */
+export async function nativePhoto(
+  getPhoto: (options: ImageOptions) => Promise<Photo> = (options) => CapacitorCamera.getPhoto(options),
+): Promise<string | null> {
+  try {
+    const photo = await getPhoto({
+      source: CameraSource.Camera,
+      direction: CameraDirection.Rear,
+      quality: PHOTO_QUALITY,
+      width: PHOTO_MAX_SIDE,
+      height: PHOTO_MAX_SIDE,
+      resultType: CameraResultType.Uri,
+      saveToGallery: false,
+    });
+    return photo.path ?? null;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    if (/cancel/i.test(message)) return null;
+    if (PHOTO_FILE_REFUSED.test(message)) throw notKept(error);
+    throw error;
+  }
+}
+
 const nativeCamera = (): Camera => ({
-  async takePhoto() {
-    try {
-      const photo = await CapacitorCamera.getPhoto({
-        source: CameraSource.Camera,
-        direction: CameraDirection.Rear,
-        quality: PHOTO_QUALITY,
-        width: PHOTO_MAX_SIDE,
-        height: PHOTO_MAX_SIDE,
-        resultType: CameraResultType.Uri,
-        saveToGallery: false,
-      });
-      return photo.path ?? null;
-    } catch (error) {
-      if (error instanceof Error && /cancel/i.test(error.message)) return null;
-      throw error;
-    }
-  },
+  takePhoto: () => nativePhoto(),
   photoFolder: () => Promise.resolve(null),
   restoredPhoto: restoredPhotos(appRestoredResults, pause),
 });
@@ -163,8 +183,7 @@ export function browserCamera(files: Files, clock: Clock, pick = pickImageFile):
       try {
         await files.write(path, bytes);
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new PhotoNotKept(`The photo could not be written: ${reason}`, { cause: error });
+        throw notKept(error);
       }
       return path;
     },

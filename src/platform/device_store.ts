@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { DurableStore } from './durableStore';
-import { capacitorSlotFiles, fileRecords } from './durable_files';
+import { fileRecords } from './durable_files';
+import { capacitorSlotFiles } from './durable_folder';
 import { indexedDbRecords } from './durable_indexeddb';
 import { capacitorStore, type KeyValueStore } from './preferencesStore';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fileRecords, type SlotFiles } from './durable_files';
+import { fileRecords } from './durable_files';
 import { DurableStore, fingerprint, mirrorTagKey, newerCopy, type DurableEntry } from './durableStore';
 import { FakeDurableRecords } from './fakes/durableRecords';
 import { FakeStore } from './fakes/preferencesStore';
+import { FakeSlotFiles } from './fakes/slotFiles';
 
 const KEY = 'pending_upload';
 const TAG = mirrorTagKey(KEY);
@@ -110,6 +111,16 @@ describe('the durable store', () => {
     expect(await store.get(KEY)).toBe('kept');
   });
 
+  it('after a write whose answer was lost though its file was kept, takes the later write', async () => {
+    const files = new FakeSlotFiles();
+    const store = new DurableStore(fileRecords(files), new FakeStore());
+    for (const value of ['one', 'two']) await store.set('k', value);
+    files.loseNextAnswer = true;
+    await expect(store.set('k', 'unanswered')).rejects.toThrow('no answer');
+    await store.set('k', 'four');
+    expect(await new DurableStore(fileRecords(files), new FakeStore()).get('k')).toBe('four');
+  });
+
   it('counts a write done when only the copy for other readers failed', async () => {
     const { records, preferences, open } = device();
     const store = open();
@@ -120,40 +131,5 @@ describe('the durable store', () => {
     preferences.refuseWrites = false;
     expect(await open().get(KEY)).toBe('two');
     expect(preferences.values.get(KEY)).toBe('two');
-  });
-});
-
-/** Files whose next write can be cut short, as a kill in the middle of it would leave them. */
-class TornFiles implements SlotFiles {
-  readonly texts = new Map<string, string>();
-  tearNext = false;
-  async read(path: string) {
-    return this.texts.get(path) ?? null;
-  }
-  async write(path: string, text: string) {
-    if (this.tearNext) {
-      this.tearNext = false;
-      this.texts.set(path, text.slice(0, text.length >> 1));
-      throw new Error('killed');
-    }
-    this.texts.set(path, text);
-  }
-}
-
-describe('the two files of a key on a phone', () => {
-  it('answers the last whole write after any write is cut short', async () => {
-    const files = new TornFiles();
-    const records = fileRecords(files);
-    for (let seq = 1; seq <= 4; seq++) {
-      await records.write('k', { seq, value: `v${seq}` });
-      files.tearNext = true;
-      await expect(records.write('k', { seq: seq + 1, value: 'torn' })).rejects.toThrow('killed');
-      expect(await records.read('k')).toEqual({ seq, value: `v${seq}` });
-    }
-    expect(files.texts.size).toBe(2);
-  });
-
-  it('knows no entry before the first write', async () => {
-    expect(await fileRecords(new TornFiles()).read('k')).toBeUndefined();
   });
 });

@@ -107,12 +107,20 @@ export class DurableStore implements KeyValueStore {
   private async put(key: string, value: string | null): Promise<void> {
     if (!this.seqs.has(key)) await this.entry(key);
     const seq = (this.seqs.get(key) ?? 0) + 1;
+    this.reserve(key, seq);
     await this.records.write(key, { seq, value });
-    this.seqs.set(key, seq);
     if (this.mirrored.includes(key)) {
       this.settled.add(key);
       await this.mirror(key, seq, value);
     }
+  }
+
+  /**
+   * A number is used once, also by a write that failed: a write can fail after its entry was kept whole, and
+   * a later entry under the same number could not be told from it.
+   */
+  private reserve(key: string, seq: number): void {
+    this.seqs.set(key, Math.max(this.seqs.get(key) ?? 0, seq));
   }
 
   /** The copy for readers of the preferences store; it only lags, it never fails the write. */
@@ -134,12 +142,12 @@ export class DurableStore implements KeyValueStore {
         // Kept durably under its own number, so the next launch decides the same way; until that write
         // works, every read decides again.
         const seq = mirrorSeq(text, tag);
+        this.reserve(key, seq);
         const kept = await this.records.write(key, { seq, value: text }).then(
           () => true,
           () => false,
         );
         if (!kept) return text;
-        this.seqs.set(key, seq);
       }
       this.settled.add(key);
       return text;

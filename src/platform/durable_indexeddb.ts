@@ -6,7 +6,8 @@ export const DURABLE_OBJECT_STORE = 'entries';
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DURABLE_DATABASE, 1);
+    // At whatever version it has: one that a newer copy of the module upgraded is opened as it stands.
+    const request = indexedDB.open(DURABLE_DATABASE);
     request.onupgradeneeded = () => request.result.createObjectStore(DURABLE_OBJECT_STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('The store could not be opened'));
@@ -19,6 +20,9 @@ const isEntry = (value: unknown): value is DurableEntry =>
   value !== null &&
   typeof (value as DurableEntry).seq === 'number' &&
   (typeof (value as DurableEntry).value === 'string' || (value as DurableEntry).value === null);
+
+const isClosedConnection = (error: unknown) =>
+  error instanceof DOMException && error.name === 'InvalidStateError';
 
 /**
  * A browser's IndexedDB: each write is one transaction asking for strict durability, done only on its
@@ -36,34 +40,42 @@ export function indexedDbRecords(): DurableRecords {
     database.catch(() => (database = undefined));
     return database;
   };
+  /** A connection closed without its `close` event (a `close()` call) is opened again once. */
+  const transaction = async (mode: IDBTransactionMode, options?: IDBTransactionOptions) => {
+    try {
+      return (await db()).transaction(DURABLE_OBJECT_STORE, mode, options);
+    } catch (error) {
+      if (!isClosedConnection(error)) throw error;
+      database = undefined;
+      return (await db()).transaction(DURABLE_OBJECT_STORE, mode, options);
+    }
+  };
   return {
     async open() {
       await db();
     },
     async read(key) {
-      const transaction = (await db()).transaction(DURABLE_OBJECT_STORE, 'readonly');
-      const request = transaction.objectStore(DURABLE_OBJECT_STORE).get(key);
+      const reading = await transaction('readonly');
+      const request = reading.objectStore(DURABLE_OBJECT_STORE).get(key);
       const value = await new Promise<unknown>((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
-        transaction.onabort = () => reject(transaction.error ?? new Error('The store could not be read'));
+        reading.onabort = () => reject(reading.error ?? new Error('The store could not be read'));
       });
       return isEntry(value) ? value : undefined;
     },
     async write(key, entry) {
-      const transaction = (await db()).transaction(DURABLE_OBJECT_STORE, 'readwrite', {
-        durability: 'strict',
-      });
-      transaction.objectStore(DURABLE_OBJECT_STORE).put({ seq: entry.seq, value: entry.value }, key);
+      const writing = await transaction('readwrite', { durability: 'strict' });
+      writing.objectStore(DURABLE_OBJECT_STORE).put({ seq: entry.seq, value: entry.value }, key);
       await new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
+        writing.oncomplete = () => resolve();
         const refused = (event: Event) =>
           reject(
             (event.target as IDBRequest | null)?.error ??
-              transaction.error ??
+              writing.error ??
               new Error('The store refused the write'),
           );
-        transaction.onabort = refused;
-        transaction.onerror = refused;
+        writing.onabort = refused;
+        writing.onerror = refused;
       });
     },
   };
