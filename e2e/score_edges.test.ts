@@ -9,7 +9,7 @@ import {
 } from './campaign/device';
 import { campaignFigures } from './campaign/figures';
 import { leanAnswers } from './campaign/lean_journey';
-import { answerAllAndCalculate, fillStartForm, startFormOf, textbox } from './journey';
+import { answerAllAndCalculate, completeAssessment, fillStartForm, startFormOf, textbox } from './journey';
 import {
   browserSuite,
   injectFault,
@@ -124,5 +124,54 @@ describe('one visit, one assessment, past the time limit', () => {
     await visitPastTheTimeLimit('Fast Clock Hotel', 5 * 60_000, { kind: 'hold', ms: 600_000 }, async () => {
       // The home menu's outbox run finds it at once.
     });
+  });
+});
+
+describe('an assessment of the site in the history that may be this visit', () => {
+  it('is asked about on the questionnaire; "NO, SEND AGAIN" scores this visit once', async () => {
+    const { standIn } = suite;
+    await clearStandInFaults(standIn);
+    const name = 'Twice Visited Hotel';
+    const context = await newHostContext(suite.browser);
+    try {
+      const page = await context.newPage();
+      const launched = async () => {
+        await page.goto(`${standIn.url}/host/`);
+        await launchModule(page);
+        const module = moduleFrame(page);
+        await startFormOf(module);
+        await fillStartForm(page, module);
+        await textbox(module, 'Insured Name').fill(name);
+        return module;
+      };
+      // This morning's visit of the site, scored.
+      let module = await launched();
+      await completeAssessment(page, module, leanAnswers(0));
+      // Now: a service error that does not say whether it scored, then a history whose times cannot be read.
+      module = await launched();
+      await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'PROCEED' }).click();
+      await module.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
+      await injectFault(standIn, { operation: 'generateScore', kind: 'status', status: 502 });
+      await answerAllAndCalculate(page, module, leanAnswers(0));
+      await module.getByText('No response recieved').waitFor();
+      await injectFault(standIn, {
+        operation: 'getRiskAssessment',
+        kind: 'patch',
+        patch: { assessmentData: { reportDateTime: 'this morning' } },
+      });
+      await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'CALCULATE RISK' }).click();
+      const [morning] = await assessmentsOf(name);
+      const question = module.getByText(
+        `An assessment of this site was found: Reference ${morning?.referenceId ?? ''}, this morning. Is it this visit?`,
+      );
+      await question.waitFor();
+      await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-found-entry.png' });
+      await module.getByRole('button', { name: 'NO, SEND AGAIN' }).click();
+      await module.locator(VISIBLE_PAGE).getByText('Report Generated Successfully').waitFor();
+      expect(await assessmentsOf(name)).toHaveLength(2);
+      expect(await openDialogs(module)).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });
