@@ -102,9 +102,9 @@ function groupingMs(count: number, groups: number, app: AppServices): number {
         {
           ...app.platform,
           ...app,
-          drafts: appDrafts(app.platform),
+          drafts: appDrafts(app.platform, app.notices),
           kept: appKeptAnswers(app.platform),
-          saves: draftPhotoSaves(appDrafts(app.platform), app.platform.store, app.notices),
+          saves: draftPhotoSaves(appDrafts(app.platform, app.notices), app.platform.store, app.notices),
           loader: app.loader,
           previewPhoto: async () => undefined,
         },
@@ -136,7 +136,7 @@ export async function questionnaire(
   const app = services(count, groups);
   const grouping = groupingMs(count, groups, app);
   // The start form leaves its draft open, so the questionnaire's answers are kept as in the app.
-  appDrafts(app.platform)
+  appDrafts(app.platform, app.notices)
     .begin()
     ?.attachForm(() => new DraftForm({ surveyorName: 'R. Kumar', insuredName: 'A. Shah' }));
   root = createRoot(container);

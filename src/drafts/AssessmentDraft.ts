@@ -77,6 +77,11 @@ export class DraftQuestionnaire extends jsonRecord('DraftQuestionnaire', {
   openGroupIndex: integer,
   openGroupName: text,
   answers: listOfRecords(DraftAnswer),
+  /**
+   * Answers of questions a questionnaire fetched later no longer has, kept for their photos: they stay
+   * with the assessment and are uploaded with it.
+   */
+  withoutQuestion: listOfRecords(DraftAnswer),
 }) {}
 
 export class DraftUser extends jsonRecord('DraftUser', {
@@ -167,7 +172,11 @@ const filesOf = (photos: readonly (DraftPhoto | undefined)[]): string[] =>
 
 /** The photo files of a questionnaire's answers. */
 export const questionnairePhotoFiles = (questionnaire: DraftQuestionnaire | undefined): string[] =>
-  filesOf((questionnaire?.answers ?? []).flatMap((answer) => answer.photos ?? []));
+  filesOf(
+    [...(questionnaire?.answers ?? []), ...(questionnaire?.withoutQuestion ?? [])].flatMap(
+      (answer) => answer.photos ?? [],
+    ),
+  );
 
 /** Every photo file the draft lists: none of them may be deleted while it does. */
 export function draftPhotoFiles(draft: AssessmentDraft | undefined): Set<string> {

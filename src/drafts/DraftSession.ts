@@ -15,10 +15,12 @@ import {
   type DraftQuestionnaire,
   draftPhotoFiles,
 } from './AssessmentDraft';
-import type { DraftOwner, DraftStore } from './DraftStore';
+import type { DraftOwner, DraftStore, StoredDraft } from './DraftStore';
 
 /** At most one write in this time, so typing costs a few writes a second. */
 export const DRAFT_WRITE_INTERVAL_MS = 300;
+/** A refused write is tried again after this time, as space may have been freed meanwhile. */
+export const DRAFT_RETRY_MS = 5000;
 
 export interface DraftSessionDeps {
   draftStore: DraftStore;
@@ -57,6 +59,16 @@ const contentOf = (draft: AssessmentDraft | undefined): string =>
 
 const sameFiles = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((f) => b.has(f));
 
+export interface DraftSessionOptions {
+  /** What the device holds under the key (null: nothing) when the resumed draft has a change not saved yet. */
+  onDevice?: AssessmentDraft | null;
+  /**
+   * Told after each write whether the device holds the draft as shown. With it, a refused write is tried
+   * again on a timer and when the app returns to the foreground, until it is kept.
+   */
+  onSaved?: (saved: boolean) => void;
+}
+
 /**
  * One open assessment's draft. The screens attach what they show; every change of it is written to the
  * device within `DRAFT_WRITE_INTERVAL_MS`, a new or dropped photo at once, everything when the app goes to
@@ -87,16 +99,20 @@ export class DraftSession {
   private ended = false;
   private stopWatching: IReactionDisposer | undefined;
   private readonly stopPause: () => void;
+  private stopResume: (() => void) | undefined;
+  private retry: TimerHandle | undefined;
+  private unsavedNow = false;
 
   constructor(
     private readonly deps: DraftSessionDeps,
     readonly owner: DraftOwner,
     /** Where the assessment lives on the device. */
     readonly key: string,
-    /** The draft this session resumes, as read from the device. */
+    /** The draft this session resumes. */
     readonly resumed?: AssessmentDraft,
+    private readonly options: DraftSessionOptions = {},
   ) {
-    this.stored = resumed;
+    this.stored = options.onDevice === undefined ? resumed : (options.onDevice ?? undefined);
     this.keptQuestionnaire = resumed?.questionnaire;
     this.scoreSent = resumed?.scoreSent;
     this.outbox = resumed?.outbox;
@@ -114,6 +130,14 @@ export class DraftSession {
       found: observableRef,
     });
     this.stopPause = deps.appState.onPause(() => void this.flush());
+  }
+
+  /** The draft as last shown, with what the device holds, while a write of it is refused. */
+  unsavedDraft(): StoredDraft | undefined {
+    const draft = this.unsavedNow ? this.snapshot() : undefined;
+    if (!draft) return undefined;
+    draft.savedAt = this.lastChangeAt;
+    return { key: this.key, draft, onDevice: this.stored ?? null };
   }
 
   /** The form is loaded (and restored): from now on its changes are saved. */
@@ -270,6 +294,12 @@ export class DraftSession {
     await this.deleteReleased();
   }
 
+  /** Another session took the assessment over, or it was discarded: nothing of it is tried again. */
+  close(): void {
+    this.stopTrying();
+    this.ended = true;
+  }
+
   /** The screens closed; what they changed last is saved. */
   dispose(): Promise<boolean> {
     const flushed = this.flush();
@@ -281,7 +311,26 @@ export class DraftSession {
 
   private async finish(): Promise<void> {
     await this.dispose();
-    this.ended = true;
+    this.close();
+  }
+
+  private stopTrying(): void {
+    this.retry?.cancel();
+    this.retry = undefined;
+    this.stopResume?.();
+    this.stopResume = undefined;
+  }
+
+  private told(saved: boolean): boolean {
+    if (this.ended) return saved;
+    this.unsavedNow = !saved;
+    this.stopTrying();
+    if (this.options.onSaved && !saved) {
+      this.retry = this.deps.clock.setTimeout(() => void this.flush(), DRAFT_RETRY_MS);
+      this.stopResume = this.deps.appState.onResume(() => void this.flush());
+    }
+    this.options.onSaved?.(saved);
+    return saved;
   }
 
   private snapshot(): AssessmentDraft | undefined {
@@ -322,8 +371,9 @@ export class DraftSession {
       }
     } catch (error) {
       this.deps.log.log(`Error=${errorText(error)}; the draft was not saved`);
-      return false;
+      return this.told(false);
     }
+    this.told(true);
     await this.deleteReleased();
     return true;
   }

@@ -15,6 +15,8 @@ export interface DraftOwner {
 export interface StoredDraft {
   key: string;
   draft: AssessmentDraft;
+  /** What the device holds under the key (null: nothing) while `draft` has a change it refused. */
+  onDevice?: AssessmentDraft | null;
 }
 
 export interface DraftListing {
@@ -22,6 +24,8 @@ export interface DraftListing {
   drafts: StoredDraft[];
   /** Drafts on this phone that could not be read: kept aside, never destroyed. */
   unreadable: number;
+  /** No user is known yet, so nobody's drafts were read. */
+  noUser?: true;
 }
 
 const DRAFT_KEY = 'assessment_draft';
@@ -43,7 +47,7 @@ export function newDraftKey(now: number): string {
 
 const KEY_PATTERN = /assessment_draft[_:][^"]+/g;
 
-const sameOwner = (user: DraftUser | undefined, owner: DraftOwner) =>
+export const sameOwner = (user: Partial<DraftOwner> | undefined, owner: DraftOwner) =>
   user?.userID === owner.userID && user.userEmail === owner.userEmail;
 
 /**
@@ -58,19 +62,27 @@ export class DraftStore {
     private readonly log: DebugLog,
   ) {}
 
-  /** Every draft of the owner; an unreadable one is set aside under a key of its own and counted. */
+  /**
+   * Every draft of the owner; an unreadable one is set aside under a key of its own and counted. One whose
+   * read fails is counted too and left as it is, to be read again next time; the others are listed.
+   */
   list(owner: DraftOwner): Promise<DraftListing> {
     return this.queued(async () => {
       const keys = new Set([...(await this.everyKey()), legacyDraftKeyOf(owner)]);
       const drafts: StoredDraft[] = [];
       let unreadable = 0;
       for (const key of keys) {
-        unreadable += (await asidesOf(this.store, key)).length;
-        const text = await this.store.get(key);
-        if (text === null || text === '') continue;
-        const draft = await this.decoded(key, text);
-        if (!draft) unreadable++;
-        else if (sameOwner(draft.user, owner)) drafts.push({ key, draft });
+        try {
+          unreadable += (await asidesOf(this.store, key)).length;
+          const text = await this.store.get(key);
+          if (text === null || text === '') continue;
+          const draft = await this.decoded(key, text);
+          if (!draft) unreadable++;
+          else if (sameOwner(draft.user, owner)) drafts.push({ key, draft });
+        } catch (error) {
+          this.log.log(`Error=${errorText(error)}; the draft under ${key} could not be read`);
+          unreadable++;
+        }
       }
       return { drafts, unreadable };
     });

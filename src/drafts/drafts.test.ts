@@ -6,7 +6,7 @@ import { flushMicrotasks } from '../platform/fakes/clock';
 import { Preferences, resetPreferences } from '../utilities/Preferences';
 import { AssessmentDraft, DraftAnswer, DraftForm, DraftPhoto, DraftQuestionnaire } from './AssessmentDraft';
 import { createDrafts, type Drafts } from './Drafts';
-import { DRAFT_WRITE_INTERVAL_MS } from './DraftSession';
+import { DRAFT_RETRY_MS, DRAFT_WRITE_INTERVAL_MS } from './DraftSession';
 import { DRAFT_INDEX_KEY, legacyDraftKeyOf, newDraftKey } from './DraftStore';
 
 const USER = new UserModel('u1', '98', 'a@b.c');
@@ -180,6 +180,12 @@ describe('saving a draft', () => {
 describe('reading and discarding drafts', () => {
   const saved = (surveyorName: string) =>
     JSON.stringify(new AssessmentDraft({ savedAt: 1, form: new DraftForm({ surveyorName }) }).toJson());
+  const failReads = (key: string) => {
+    const get = phone.store.get.bind(phone.store);
+    vi.spyOn(phone.store, 'get').mockImplementation((asked) =>
+      asked === key ? Promise.reject(new Error('read failed')) : get(asked),
+    );
+  };
 
   it('offers each user only their own draft', async () => {
     const { screen } = openSession();
@@ -268,6 +274,50 @@ describe('reading and discarding drafts', () => {
     expect(phone.store.values.get(`${broken}_unreadable`)).toBe('{"form":');
   });
 
+  it.each([
+    [
+      'its read fails',
+      failReads,
+      JSON.stringify({ ...JSON.parse(saved('Site B')), user: { ...USER } }),
+      ['Site A', 'Site B', 'Site C'],
+      0,
+    ],
+    [
+      'it is unreadable and cannot be set aside',
+      () => (phone.store.refuseWrites = true),
+      '{"form":',
+      ['Site A', 'Site C'],
+      1,
+    ],
+  ])(
+    'counts a draft that cannot be read once because %s, lists the others, and leaves it as it was',
+    async (_, hinder, text, later, unreadableLater) => {
+      const other = newDraftKey(2);
+      await drafts.save({ key: 'assessment_draft:a', draft: AssessmentDraft.parse(saved('Site A')) });
+      const index = JSON.parse(phone.store.values.get(DRAFT_INDEX_KEY) ?? '[]') as string[];
+      phone.store.values.set(DRAFT_INDEX_KEY, JSON.stringify([...index, other]));
+      phone.store.values.set(other, text);
+      hinder(other);
+      const listing = await drafts.list();
+      expect(listing.drafts.map((stored) => stored.draft.form?.surveyorName)).toEqual(['Site A']);
+      expect(listing.unreadable).toBe(1);
+      expect(phone.store.values.get(other)).toBe(text);
+      expect(phone.log.lines.at(-1)).toMatch(/^Error=.*could not be read$/);
+      // A new form takes a key of its own, beside both.
+      phone.store.refuseWrites = false;
+      const { screen } = openSession();
+      screen.surveyorName = 'Site C';
+      phone.appState.pause();
+      await flushMicrotasks();
+      expect(phone.store.values.get(other)).toBe(text);
+      expect(JSON.parse(phone.store.values.get(DRAFT_INDEX_KEY) ?? '[]')).toContain(other);
+      vi.restoreAllMocks();
+      const again = await drafts.list();
+      expect(again.drafts.map((stored) => stored.draft.form?.surveyorName).sort()).toEqual(later);
+      expect(again.unreadable).toBe(unreadableLater);
+    },
+  );
+
   it('discarding one assessment deletes its photos only', async () => {
     const photoOf = (file: string) =>
       new AssessmentDraft({ form: new DraftForm({ mainGatePhoto: new DraftPhoto({ file }) }) });
@@ -283,6 +333,32 @@ describe('reading and discarding drafts', () => {
     Preferences.currentUser = undefined;
     expect(drafts.begin()).toBeUndefined();
     expect(await onlyDraft()).toBeUndefined();
+  });
+});
+
+describe('a draft the device refused', () => {
+  it('is listed as last shown, and the session resuming it is the only one to write it', async () => {
+    const { screen } = openSession();
+    screen.surveyorName = 'Site A';
+    await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
+    const key = sessionKey();
+    phone.store.refuseWrites = true;
+    screen.surveyorName = 'Site A, gate';
+    await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
+    openSession().screen.surveyorName = 'Site B';
+    const listed = (await drafts.list()).drafts.find((stored) => stored.key === key);
+    expect(listed?.draft.form?.surveyorName).toBe('Site A, gate');
+    expect(listed?.onDevice?.form?.surveyorName).toBe('Site A');
+
+    const resumed = new Screen();
+    resumed.surveyorName = 'Site A, gate';
+    drafts.begin(listed)?.attachForm(() => resumed.form);
+    phone.store.refuseWrites = false;
+    await phone.clock.advance(DRAFT_RETRY_MS);
+    const writes = phone.store.writes.filter((write) => write.key === key);
+    expect(
+      writes.map((write) => write.value && AssessmentDraft.parse(write.value).form?.surveyorName),
+    ).toEqual(['Site A', 'Site A, gate']);
   });
 });
 

@@ -2,7 +2,7 @@ import { integer, jsonRecord, listOf, recordOf, text } from '../models/json';
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { errorText } from '../utilities/errorText';
-import { type KeptOwner, ownerKeyOf } from '../utilities/KeptAnswers';
+import { type KeptOwner, ownerKeyOf, readOwned } from '../utilities/KeptAnswers';
 import { setAsideUnreadable } from '../utilities/set_aside';
 
 /** The last completed preparation: how many questionnaires it saved, and when it ended. */
@@ -30,17 +30,17 @@ export interface PreparationStoreDeps {
   log: DebugLog;
 }
 
-const keyOf = (owner: KeptOwner) => ownerKeyOf('offline_preparation', owner);
+const PREFIX = 'offline_preparation';
 
 /** What the store holds for the owner; an unreadable value is set aside and counts as none. */
 export async function readPreparation(
   { store, log }: PreparationStoreDeps,
   owner: KeptOwner,
 ): Promise<PreparationRecord> {
-  const key = keyOf(owner);
+  let key = ownerKeyOf(PREFIX, owner);
   let text: string | null = null;
   try {
-    text = await store.get(key);
+    ({ key, text } = await readOwned(store, PREFIX, owner));
     return text === null ? new PreparationRecord() : PreparationRecord.parse(text);
   } catch (error) {
     const aside =
@@ -57,7 +57,7 @@ export async function writePreparation(
   record: PreparationRecord,
 ): Promise<boolean> {
   try {
-    await store.set(keyOf(owner), JSON.stringify(record.toJson()));
+    await store.set(ownerKeyOf(PREFIX, owner), JSON.stringify(record.toJson()));
     return true;
   } catch (error) {
     log.log(`Error=${errorText(error)}`);

@@ -10,6 +10,8 @@ export class AppNotices {
   storageFull = false;
   /** Fires after every change of either condition. */
   readonly changes = new Changes();
+  /** The keys of the drafts whose latest write was refused: only their own writes end the notice. */
+  private readonly unsavedDrafts = new Set<string>();
 
   setOffline(offline: boolean): void {
     if (this.offline === offline) return;
@@ -28,5 +30,20 @@ export class AppNotices {
     if (this.storageFull === full) return;
     this.storageFull = full;
     this.changes.changed();
+  }
+
+  /** A write was kept: the device takes writes again, but the notice stays while a draft is unsaved. */
+  writeKept(): void {
+    if (this.unsavedDrafts.size === 0) this.setStorageFull(false);
+  }
+
+  /** A draft's latest write was refused, or the draft the device refused is kept now. */
+  draftSaved(key: string, saved: boolean): void {
+    if (!saved) {
+      this.unsavedDrafts.add(key);
+      this.setStorageFull(true);
+    } else if (this.unsavedDrafts.delete(key) && this.unsavedDrafts.size === 0) {
+      this.setStorageFull(false);
+    }
   }
 }

@@ -5,7 +5,7 @@ import { UserModel } from '../models/UserModel';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeLog } from '../platform/fakes/log';
 import { FakeStore } from '../platform/fakes/preferencesStore';
-import { KEPT_BOUNDS, KeptAnswers, keptKeyOf, type KeptOwner } from './KeptAnswers';
+import { earlierOwnerKeyOf, KEPT_BOUNDS, KeptAnswers, keptKeyOf, type KeptOwner } from './KeptAnswers';
 import { keptSlots, liveOrKept } from './kept_reply';
 import { Preferences, resetPreferences } from './Preferences';
 
@@ -166,5 +166,47 @@ describe('a live answer or the kept one', () => {
       });
     expect((await offline('OC1', 'SI1')).response?.data?.[0]?.questionId).toBe('Q1');
     expect((await offline('OC1', 'SI2')).response).toBeUndefined();
+  });
+});
+
+describe('the owner part of a key', () => {
+  // Joined without encoding "_", both made the key "kept_lists_a_b_c%40x.in".
+  const SPLIT_AT_ID: KeptOwner = { userID: 'a_b', userEmail: 'c@x.in' };
+  const SPLIT_AT_EMAIL: KeptOwner = { userID: 'a', userEmail: 'b_c@x.in' };
+  const shared = earlierOwnerKeyOf('kept_lists', SPLIT_AT_ID);
+  const entries = (key: string) =>
+    (JSON.parse(store.values.get(key) ?? '[]') as Array<{ id: string }>).map((e) => e.id);
+
+  it('keeps owners apart whose id and e-mail split differently at "_"', async () => {
+    expect(keptKeyOf('lists', SPLIT_AT_ID)).not.toBe(keptKeyOf('lists', SPLIT_AT_EMAIL));
+    await kept.keep('lists', SPLIT_AT_ID, 'OCCUPANCY', list('Flour Mill'));
+    expect(await kept.read('lists', SPLIT_AT_EMAIL, 'OCCUPANCY', decodeList)).toBeUndefined();
+    expect(store.values.has(shared)).toBe(false);
+  });
+
+  it('is the same as before for an owner without "_", so nothing moves', () => {
+    expect(keptKeyOf('lists', ASHA)).toBe('kept_lists_u1_asha%40example.in');
+    expect(earlierOwnerKeyOf('kept_lists', ASHA)).toBe(keptKeyOf('lists', ASHA));
+  });
+
+  it('finds what an earlier version kept under the shared key, and carries it over at the first write', async () => {
+    await kept.keep('lists', ASHA, 'OCCUPANCY', list('Rice Mill'));
+    store.values.set(shared, store.values.get(keptKeyOf('lists', ASHA)) ?? '');
+    store.values.delete(keptKeyOf('lists', ASHA));
+
+    expect(names((await kept.read('lists', SPLIT_AT_ID, 'OCCUPANCY', decodeList))?.value)).toEqual([
+      'Rice Mill',
+    ]);
+    await kept.keep('lists', SPLIT_AT_ID, 'SUMINSURED', list('Up to 5 Cr'));
+    expect(entries(keptKeyOf('lists', SPLIT_AT_ID))).toEqual(['SUMINSURED', 'OCCUPANCY']);
+    // It may have been the other owner's: it stays for them, read until their own key holds something.
+    expect(entries(shared)).toEqual(['OCCUPANCY']);
+    expect(names((await kept.read('lists', SPLIT_AT_EMAIL, 'OCCUPANCY', decodeList))?.value)).toEqual([
+      'Rice Mill',
+    ]);
+    store.values.set(shared, '[]');
+    expect(names((await kept.read('lists', SPLIT_AT_ID, 'OCCUPANCY', decodeList))?.value)).toEqual([
+      'Rice Mill',
+    ]);
   });
 });

@@ -40,11 +40,40 @@ interface Entry {
   answer: JsonObject;
 }
 
+/** URI-encoded, "_" too, so the one "_" between the id and the e-mail tells where each ends. */
+const ownerPart = (text: string) => encodeURIComponent(text).replace(/_/g, '%5F');
+
 /** A store key of the owner's own, under `prefix`. */
 export const ownerKeyOf = (prefix: string, owner: KeptOwner) =>
+  `${prefix}_${ownerPart(owner.userID)}_${ownerPart(owner.userEmail)}`;
+
+/**
+ * The key an earlier version joined without encoding "_", which two owners share when an id or an e-mail
+ * holds one (for other owners it is their own key).
+ */
+export const earlierOwnerKeyOf = (prefix: string, owner: KeptOwner) =>
   `${prefix}_${encodeURIComponent(owner.userID)}_${encodeURIComponent(owner.userEmail)}`;
 
-export const keptKeyOf = (kind: KeptKind, owner: KeptOwner) => ownerKeyOf(`kept_${kind}`, owner);
+/**
+ * The owner's value and the key it was read under: its own, or while that holds nothing, the key an
+ * earlier version kept it under, so the first write carries it over. That key is left as it is: it may be
+ * another owner's too.
+ */
+export async function readOwned(
+  store: Pick<KeyValueStore, 'get'>,
+  prefix: string,
+  owner: KeptOwner,
+): Promise<{ key: string; text: string | null }> {
+  const key = ownerKeyOf(prefix, owner);
+  const text = await store.get(key);
+  const earlier = earlierOwnerKeyOf(prefix, owner);
+  if (text !== null || earlier === key) return { key, text };
+  return { key: earlier, text: await store.get(earlier) };
+}
+
+const keptPrefix = (kind: KeptKind) => `kept_${kind}`;
+
+export const keptKeyOf = (kind: KeptKind, owner: KeptOwner) => ownerKeyOf(keptPrefix(kind), owner);
 
 /** The list types whose kept answers set the questionnaires' bound. */
 const PAIRED_LISTS = ['OCCUPANCY', 'SUMINSURED'];
@@ -86,7 +115,7 @@ export class KeptAnswers {
   ): Promise<Kept<T> | undefined> {
     return this.queued(async () => {
       const key = keptKeyOf(kind, owner);
-      const entries = await this.entries(key);
+      const entries = await this.entries(kind, owner);
       const entry = entries.find((candidate) => candidate.id === id);
       if (!entry) return undefined;
       try {
@@ -94,7 +123,8 @@ export class KeptAnswers {
       } catch (error) {
         const aside = await setAsideUnreadable(this.deps.store, key, JSON.stringify(entry));
         const rest = entries.filter((candidate) => candidate !== entry);
-        if (rest.length > 0) await this.deps.store.set(key, JSON.stringify(rest));
+        // Written even when empty, so the entry is not read again under a key an earlier version used.
+        await this.deps.store.set(key, JSON.stringify(rest));
         this.deps.log.log(`Error=${errorText(error)}; the unreadable kept answer is under ${aside}`);
         return undefined;
       }
@@ -109,7 +139,7 @@ export class KeptAnswers {
     const entry: Entry = { id, fetchedAt: this.deps.clock.now(), answer: answer.toJson() };
     return this.queued(async () => {
       const key = keptKeyOf(kind, owner);
-      const others = (await this.entries(key)).filter((candidate) => candidate.id !== id);
+      const others = (await this.entries(kind, owner)).filter((candidate) => candidate.id !== id);
       const bound = await this.boundOf(kind, owner);
       await this.deps.store.set(key, JSON.stringify([entry, ...others].slice(0, bound)));
       return true;
@@ -118,7 +148,7 @@ export class KeptAnswers {
 
   private async boundOf(kind: KeptKind, owner: KeptOwner): Promise<number> {
     if (kind !== 'questionnaires') return KEPT_BOUNDS[kind];
-    const lists = await this.entries(keptKeyOf('lists', owner));
+    const lists = await this.entries('lists', owner);
     const pairs = PAIRED_LISTS.reduce((product, listType) => {
       const data = lists.find((entry) => entry.id === listType)?.answer.data;
       return product * (Array.isArray(data) ? data.length : 0);
@@ -126,9 +156,9 @@ export class KeptAnswers {
     return Math.max(KEPT_BOUNDS.questionnaires, pairs);
   }
 
-  /** The entries under the key, newest first; an unreadable value is set aside and counts as none. */
-  private async entries(key: string): Promise<Entry[]> {
-    const text = await this.deps.store.get(key);
+  /** The owner's entries of the kind, newest first; an unreadable value is set aside and counts as none. */
+  private async entries(kind: KeptKind, owner: KeptOwner): Promise<Entry[]> {
+    const { key, text } = await readOwned(this.deps.store, keptPrefix(kind), owner);
     if (text === null) return [];
     let entries: unknown;
     try {

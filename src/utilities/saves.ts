@@ -6,9 +6,13 @@ const STORAGE_CHECK_KEY = 'storage_check';
 
 /**
  * The store as the module uses it: a refused write (quota, full disk) shows the storage-full notice at
- * once, and the next write that is kept ends it. Nothing is ever removed to make room.
+ * once, and the next write that is kept ends it, unless a draft is still unsaved. Nothing is ever removed
+ * to make room.
  */
-export function toldStore(store: KeyValueStore, notices: Pick<AppNotices, 'setStorageFull'>): KeyValueStore {
+export function toldStore(
+  store: KeyValueStore,
+  notices: Pick<AppNotices, 'setStorageFull' | 'writeKept'>,
+): KeyValueStore {
   const told = async (write: Promise<void>) => {
     try {
       await write;
@@ -16,7 +20,7 @@ export function toldStore(store: KeyValueStore, notices: Pick<AppNotices, 'setSt
       notices.setStorageFull(true);
       throw error;
     }
-    notices.setStorageFull(false);
+    notices.writeKept();
   };
   return {
     get: (key) => store.get(key),
@@ -34,8 +38,8 @@ export interface PhotoSaves {
 }
 
 /**
- * `retry` writes again what was refused (the open draft); when there is nothing to write the device is asked
- * with a tiny value of its own, so freeing space ends the notice.
+ * `retry` writes again what was refused (the unsaved drafts); when there is nothing to write the device is
+ * asked with a tiny value of its own, so freeing space ends the notice.
  */
 export function photoSaves(
   store: KeyValueStore,

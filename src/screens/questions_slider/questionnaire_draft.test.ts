@@ -11,6 +11,7 @@ import { placeRestoredPhoto } from '../../drafts/restored_photo';
 import { DRAFT_WRITE_INTERVAL_MS, type DraftSession } from '../../drafts/DraftSession';
 import { legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { photosText } from '../../utilities/photoUpload';
+import { keptWithoutQuestionText } from './questions_slider_screen';
 import {
   json,
   makeSliderKit,
@@ -104,7 +105,7 @@ describe('the questionnaire as a draft', () => {
     expect(answersOf(await stored())).toEqual([{ id: 'Q1', keys: ['Q1.2'], files: [] }]);
   });
 
-  it('restores answers and photos by question id and option key, clearing what no longer exists', async () => {
+  it('restores answers and photos by question id and option key, clearing what no longer exists but photos', async () => {
     const kept = await photoFile('/p/q2.jpg');
     const orphan = await photoFile('/p/q9.jpg');
     const lost = new DraftPhoto({ file: '/p/lost.jpg' });
@@ -132,14 +133,95 @@ describe('the questionnaire as a draft', () => {
     expect(slider.groupList.map((group) => group.answeredQue)).toEqual([0, 2]);
     expect(slider.isDataChanged).toBe(true);
     expect(kit.platform.toast.last).toBe(
-      `2 saved answer(s) no longer in the questionnaire, cleared; ${photosText(1)} no longer on the device`,
+      `2 saved answer(s) no longer in the questionnaire, cleared; ${photosText(1)} no longer on the device. ` +
+        keptWithoutQuestionText(1),
     );
-    expect(answersOf(await stored())).toEqual([
+    const draft = await stored();
+    expect(answersOf(draft)).toEqual([
       { id: 'Q2', keys: ['Q2.1'], files: ['/p/q2.jpg'] },
       { id: 'Q3', keys: ['Q3.3', 'Q3.1'], files: [] },
     ]);
-    expect(kit.platform.files.contents.has('/p/q9.jpg')).toBe(false);
+    expect(draft?.questionnaire?.withoutQuestion?.map((answer) => answer.toJson())).toEqual([
+      { questionId: 'Q9', optionKeys: ['Q9.1'], photos: [orphan.toJson()] },
+    ]);
+    expect(kit.platform.files.contents.has('/p/q9.jpg')).toBe(true);
     expect(kit.platform.files.contents.has('/p/q2.jpg')).toBe(true);
+  });
+
+  describe('photos of questions a questionnaire no longer has', () => {
+    const ONE_QUESTION = questionRecord({ id: 'Q1' });
+    const savedWith = async (...files: string[]) =>
+      new DraftQuestionnaire({
+        openGroupIndex: 0,
+        answers: [
+          new DraftAnswer({ questionId: 'Q1', optionKeys: ['Q1.1'] }),
+          new DraftAnswer({
+            questionId: 'Q9',
+            optionKeys: ['Q9.2', 'Q9.1'],
+            photos: await Promise.all(files.map(photoFile)),
+          }),
+        ],
+      });
+
+    it('are told once, in a sentence of their own, and kept on every later resume', async () => {
+      beginDraft(await savedWith('/p/q9a.jpg', '/p/q9b.jpg'));
+      await kit.open(ONE_QUESTION);
+      expect(kit.platform.toast.last).toBe(
+        '1 saved answer(s) no longer in the questionnaire, cleared. 2 photos of questions no longer in the questionnaire are kept with this assessment and will be uploaded with it.',
+      );
+      const first = await stored();
+      await kit.server.close();
+      kit = await makeSliderKit();
+      for (const file of ['/p/q9a.jpg', '/p/q9b.jpg']) await photoFile(file);
+      beginDraft(first?.questionnaire);
+      await kit.open(ONE_QUESTION);
+      expect(kit.platform.toast.shown).toEqual([]);
+      expect((await stored())?.questionnaire?.toJson()).toEqual(first?.questionnaire?.toJson());
+    });
+
+    it('return to their question when a later questionnaire has it again', async () => {
+      beginDraft(
+        new DraftQuestionnaire({
+          answers: [new DraftAnswer({ questionId: 'Q1' })],
+          withoutQuestion: [
+            new DraftAnswer({
+              questionId: 'Q2',
+              optionKeys: ['Q2.1'],
+              photos: [await photoFile('/p/q2.jpg')],
+            }),
+          ],
+        }),
+      );
+      await kit.open(...RECORDS);
+      expect(kit.question(1, 0).arrImages?.map((photo) => photo.file)).toEqual(['/p/q2.jpg']);
+      expect((await stored())?.questionnaire?.withoutQuestion).toBeUndefined();
+    });
+
+    it.each([
+      ['scored at once, in the upload list under its reference', true],
+      ['waiting for signal, in the outbox', false],
+    ])('go with the assessment when it is %s', async (_, online) => {
+      beginDraft(await savedWith('/p/q9.jpg'));
+      await kit.open(ONE_QUESTION);
+      kit.platform.network.setOnline(online);
+      kit.slider.onNext();
+      await vi.waitFor(() => expect(kit.overlays.entries).toHaveLength(0));
+      await kit.settle();
+      const expected = { file: '/p/q9.jpg', name: 'Q9_Q9.2-Q9.1_photo_1.jpg' };
+      if (online) {
+        const pending = JSON.parse(kit.platform.store.values.get('pending_upload') ?? '{}') as {
+          uD: Array<{ uploadImages: Array<{ iD: string; iP: string; iN: string }> }>;
+        };
+        expect(pending.uD[0]?.uploadImages.at(-1)).toEqual({
+          iD: 'REF-1',
+          iP: expected.file,
+          iN: expected.name,
+        });
+      } else {
+        expect((await stored())?.outbox?.uploads?.at(-1)?.toJson()).toEqual(expected);
+      }
+      expect(kit.platform.files.contents.has('/p/q9.jpg')).toBe(true);
+    });
   });
 
   it('a question photo handed over after a restart returns to its question with its stamps', async () => {

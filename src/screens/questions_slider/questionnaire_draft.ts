@@ -1,6 +1,7 @@
 import { computed } from 'mobx';
 import { DraftAnswer, DraftQuestionnaire } from '../../drafts/AssessmentDraft';
 import { draftPhotoOf, imageOfDraftPhoto } from '../../drafts/draft_photos';
+import type { ImageData } from '../../models/ImageData';
 import type { Group } from '../../models/mGroups';
 import type { Question } from '../../models/mQuestions';
 
@@ -20,12 +21,13 @@ function draftAnswersOf(group: Group): DraftAnswer[] {
 
 /**
  * The answers and photos of every question touched, and the group on show, as the draft asks for them on
- * every change. Each group's answers are remembered while the draft watches them, so a tap rebuilds its own
- * group's and not the whole questionnaire's.
+ * every change, with the photos kept for questions the questionnaire no longer has. Each group's answers are
+ * remembered while the draft watches them, so a tap rebuilds its own group's and not the whole questionnaire's.
  */
 export function questionnaireDraftPart(
   groups: readonly Group[],
   openGroupIndex: () => number,
+  withoutQuestion: readonly DraftAnswer[] = [],
 ): () => DraftQuestionnaire {
   const perGroup = groups.map((group) => computed(() => draftAnswersOf(group)));
   return () => {
@@ -34,6 +36,7 @@ export function questionnaireDraftPart(
       openGroupIndex: index,
       openGroupName: groups[index]?.groupName ?? '',
       answers: perGroup.flatMap((answers) => answers.get()),
+      ...(withoutQuestion.length > 0 && { withoutQuestion: [...withoutQuestion] }),
     });
   };
 }
@@ -47,13 +50,17 @@ export interface RestoredQuestionnaire {
   vanishedAnswers: number;
   /** Photos whose file is no longer on the device. */
   missingPhotos: number;
-  /** Photos of questions that are gone: nothing shows them any more. */
-  orphanedPhotoFiles: string[];
+  /** Photos of questions that are gone, kept with the assessment though nothing shows them. */
+  withoutQuestion: DraftAnswer[];
+  /** How many of those photos this restore set apart, to be told once. */
+  newlyWithoutQuestion: number;
 }
 
 /**
  * Puts the saved answers back on the questionnaire as fetched now, each matched by question id and option
- * key; photos return with their question. `present` tells whether a photo file is still on the device.
+ * key; photos return with their question, also those kept earlier for a question that is back. The photos
+ * of a question that is gone stay with the assessment. `present` tells whether a photo file is still on
+ * the device.
  */
 export function restoreQuestionnaire(
   groups: readonly Group[],
@@ -68,15 +75,28 @@ export function restoreQuestionnaire(
     restoredAny: false,
     vanishedAnswers: 0,
     missingPhotos: 0,
-    orphanedPhotoFiles: [],
+    withoutQuestion: [],
+    newlyWithoutQuestion: 0,
   };
-  for (const answer of saved.answers ?? []) {
-    const question = answer.questionId === undefined ? undefined : byId.get(answer.questionId);
+  const restorePhotos = (answer: DraftAnswer, question: Question | undefined) => {
     const photos = (answer.photos ?? []).filter((photo) => photo.file && present.has(photo.file));
     result.missingPhotos += (answer.photos?.length ?? 0) - photos.length;
     if (!question) {
+      if (photos.length > 0) result.withoutQuestion.push(new DraftAnswer({ ...answer, photos }));
+      return photos.length;
+    }
+    for (const photo of photos) {
+      const image = imageOfDraftPhoto(photo);
+      if (image) question.addPhoto(image);
+    }
+    result.restoredAny ||= question.photoCount > 0;
+    return 0;
+  };
+  for (const answer of saved.answers ?? []) {
+    const question = questionOf(byId, answer);
+    if (!question) {
       result.vanishedAnswers++;
-      result.orphanedPhotoFiles.push(...photos.flatMap((photo) => (photo.file ? [photo.file] : [])));
+      result.newlyWithoutQuestion += restorePhotos(answer, undefined);
       continue;
     }
     for (const key of answer.optionKeys ?? []) {
@@ -84,15 +104,28 @@ export function restoreQuestionnaire(
       if (option && !question.isSelected(option)) question.choose(option);
       else if (!option) result.vanishedAnswers++;
     }
-    for (const photo of photos) {
-      const image = imageOfDraftPhoto(photo);
-      if (image) question.addPhoto(image);
-    }
-    result.restoredAny ||= question.selAnswerIndex.length > 0 || question.photoCount > 0;
+    result.restoredAny ||= question.selAnswerIndex.length > 0;
+    restorePhotos(answer, question);
   }
+  for (const answer of saved.withoutQuestion ?? []) restorePhotos(answer, questionOf(byId, answer));
   result.openGroupIndex = openGroupOf(groups, saved);
   return result;
 }
+
+/** Their photos to upload, named as their question would have named them, after the options chosen. */
+export const imagesWithoutQuestion = (answers: readonly DraftAnswer[]): ImageData[] =>
+  answers.flatMap((answer) =>
+    (answer.photos ?? []).flatMap((saved, k) => {
+      const photo = imageOfDraftPhoto(saved);
+      if (!photo) return [];
+      photo.imageIndex = k + 1;
+      photo.imageName = `${answer.questionId ?? 'null'}_${(answer.optionKeys ?? []).join('-')}_photo_${k + 1}.jpg`;
+      return [photo];
+    }),
+  );
+
+const questionOf = (byId: ReadonlyMap<string, Question>, answer: DraftAnswer) =>
+  answer.questionId === undefined ? undefined : byId.get(answer.questionId);
 
 /** The saved position while its group still has the saved name; else the group of that name; else the position. */
 function openGroupOf(groups: readonly Group[], saved: DraftQuestionnaire): number {

@@ -142,7 +142,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
   // Saves go through the told store, as in the app, so a refused one shows the notice.
   const store = toldStore(platform.store, notices);
   const pendingUploads = new PendingUploadStore(store, platform.log);
-  const drafts = createDrafts({ ...platform, store });
+  const drafts = createDrafts({ ...platform, store }, notices);
   // The form underneath holds the assessment's session, as in the app.
   drafts.begin()?.attachForm(() => new DraftForm({ surveyorName: 'R. Kumar' }));
   const previews = { answer: undefined as ImageOverlayResult, shown: [] as string[] };

@@ -28,6 +28,7 @@ import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
 import {
+  type DraftAnswer,
   DraftCameraTarget,
   DraftOutbox,
   DraftUpload,
@@ -47,6 +48,7 @@ import {
   TIMED_OUT_TEXT,
 } from '../../scoring/score_submission';
 import {
+  imagesWithoutQuestion,
   questionnaireDraftPart,
   restoreQuestionnaire,
   type RestoredQuestionnaire,
@@ -115,14 +117,23 @@ const isAbsoluteWebAddress = (text: string): boolean => {
   return protocol === 'http:' || protocol === 'https:';
 };
 
-/** What a resumed questionnaire could not bring back. */
+/** The photos of questions the questionnaire no longer has, which go with the assessment all the same. */
+export const keptWithoutQuestionText = (count: number) =>
+  count === 1
+    ? '1 photo of a question no longer in the questionnaire is kept with this assessment and will be uploaded with it.'
+    : `${count} photos of questions no longer in the questionnaire are kept with this assessment and will be uploaded with it.`;
+
+/** What a resumed questionnaire could not bring back, and the photos it keeps apart. */
 export function restoreLossText(restored: RestoredQuestionnaire): string | undefined {
   const parts = [
     restored.vanishedAnswers > 0 &&
       `${restored.vanishedAnswers} saved answer(s) no longer in the questionnaire, cleared`,
     restored.missingPhotos > 0 && `${photosText(restored.missingPhotos)} no longer on the device`,
   ].filter((part) => typeof part === 'string');
-  return parts.length > 0 ? parts.join('; ') : undefined;
+  const loss = parts.length > 0 ? parts.join('; ') : undefined;
+  if (restored.newlyWithoutQuestion === 0) return loss;
+  const kept = keptWithoutQuestionText(restored.newlyWithoutQuestion);
+  return loss ? `${loss}. ${kept}` : kept;
 }
 
 /** An absent value inserted into a text reads null. */
@@ -172,6 +183,8 @@ export class QuestionsSliderRoute {
   private disposed = false;
   /** The question photos this screen last put in the upload list, so a new press replaces them. */
   private queuedPhotos = new Set<ImageData>();
+  /** The saved photos of questions this questionnaire no longer has. */
+  private withoutQuestion: DraftAnswer[] = [];
   private readonly groupReady = new WeakMap<Group, IComputedValue<boolean>>();
 
   constructor(
@@ -185,7 +198,14 @@ export class QuestionsSliderRoute {
     this.positionSubscription = new PositionUpdates(deps);
     makeAutoObservable<
       QuestionsSliderRoute,
-      'deps' | 'fenceTest' | 'loading' | 'disposed' | 'queuedPhotos' | 'groupReady' | 'isGroupReady'
+      | 'deps'
+      | 'fenceTest'
+      | 'loading'
+      | 'disposed'
+      | 'queuedPhotos'
+      | 'withoutQuestion'
+      | 'groupReady'
+      | 'isGroupReady'
     >(this, {
       deps: false,
       fenceTest: false,
@@ -196,6 +216,7 @@ export class QuestionsSliderRoute {
       loading: false,
       disposed: false,
       queuedPhotos: false,
+      withoutQuestion: false,
       groupReady: false,
       isGroupReady: false,
     });
@@ -265,10 +286,10 @@ export class QuestionsSliderRoute {
       }
     });
     if (this.body !== 'slider' || this.disposed) return;
-    if (draft) {
-      for (const file of restored?.orphanedPhotoFiles ?? []) void draft.releaseFile(file);
-      draft.attachQuestionnaire(questionnaireDraftPart(this.groupList, () => this.currentIndex));
-    }
+    this.withoutQuestion = restored?.withoutQuestion ?? [];
+    draft?.attachQuestionnaire(
+      questionnaireDraftPart(this.groupList, () => this.currentIndex, this.withoutQuestion),
+    );
     const loss = restored && restoreLossText(restored);
     if (loss) this.showToast(loss, true);
     else if (savedAt !== undefined) this.showToast(usingSavedText('questionnaire', savedAt), true);
@@ -657,10 +678,11 @@ export class QuestionsSliderRoute {
 
   /**
    * The upload list keeps what the start form put there (the main-gate photo first) followed by the current
-   * question photos, each once: a press after a failed score call replaces this screen's earlier photos,
-   * so none is sent twice and a photo deleted since is not sent at all.
+   * question photos and those of questions no longer asked, each once: a press after a failed score call
+   * replaces this screen's earlier photos, so none is sent twice and a photo deleted since is not sent at all.
    */
-  private queueForUpload(photos: ImageData[]): void {
+  private queueForUpload(questionPhotos: ImageData[]): void {
+    const photos = [...questionPhotos, ...imagesWithoutQuestion(this.withoutQuestion)];
     const kept = (Preferences.imageDataToUpload ?? []).filter((photo) => !this.queuedPhotos.has(photo));
     Preferences.imageDataToUpload = [...kept, ...photos];
     this.queuedPhotos = new Set(photos);

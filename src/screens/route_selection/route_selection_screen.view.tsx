@@ -98,10 +98,11 @@ const AlertOnceAsked = observer(function AlertOnceAsked<T>({ dialog }: { dialog:
 });
 
 export const RouteSelectionView = observer(function RouteSelectionView(props: { entry: PageEntry }) {
-  const { platform, navigator, overlays, loader, services, helper, pendingUploads, homeMenuDrawn } = useApp();
+  const { platform, navigator, overlays, loader, services, helper, pendingUploads, homeMenuDrawn, notices } =
+    useApp();
   // The first build applies the launch data, so it runs before the first render reads the version label.
   const [screen] = useState(() => {
-    const drafts = appDrafts(platform);
+    const drafts = appDrafts(platform, notices);
     const created = new RouteSelectionRoute({
       ...platform,
       services,

@@ -10,6 +10,8 @@ import {
 } from '../../drafts/AssessmentDraft';
 import { createDrafts, type Drafts } from '../../drafts/Drafts';
 import { type DraftListing, legacyDraftKeyOf } from '../../drafts/DraftStore';
+import { DRAFT_RETRY_MS } from '../../drafts/DraftSession';
+import { flushMicrotasks } from '../../platform/fakes/clock';
 import { UserModel } from '../../models/UserModel';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { Outbox } from '../../scoring/outbox';
@@ -174,15 +176,49 @@ describe('a photo the camera handed over after a restart', () => {
     );
   });
 
-  it('a draft that cannot be saved is resumed with the photo all the same; the old photo stays', async () => {
+  it('a draft that cannot be saved is resumed with the photo, which its screens write once space is freed', async () => {
     const form = new DraftForm({ pincode: '1', mainGatePhoto: new DraftPhoto({ file: GATE }) });
     keepDraft(USER, form, new DraftCameraTarget({ photoFor: MAIN_GATE_PHOTO }));
-    vi.spyOn(phone.store, 'set').mockRejectedValue(new Error('Disk full'));
+    phone.store.refuseWrites = true;
     await unfinished.refresh();
     expect(pushed).toHaveLength(1);
     expect(unfinished.drafts[0]?.draft.form?.mainGatePhoto?.file).toBe(NEW);
     expect(phone.files.contents.has(GATE)).toBe(true);
-    expect(phone.log.lines).toContain('Error=Disk full; the restored photo is not saved yet');
+    expect(phone.log.lines).toContain(
+      'Error=The quota has been exceeded.; the restored photo is not saved yet',
+    );
+    // The start form resumes what the home menu pushed.
+    const resumed = (pushed[0]?.args as ResumeDraft).stored;
+    drafts.begin(resumed)?.attachForm(() => resumed.draft.form ?? new DraftForm());
+    await flushMicrotasks();
+    expect(stored().form?.mainGatePhoto?.file).toBe(GATE);
+    phone.store.refuseWrites = false;
+    await phone.clock.advance(DRAFT_RETRY_MS);
+    expect(stored().form?.mainGatePhoto?.file).toBe(NEW);
+    expect(stored().cameraTarget).toBeUndefined();
+  });
+
+  it.each([
+    ['no user is known yet', () => (Preferences.currentUser = undefined)],
+    [
+      'the draft it belongs to could not be read',
+      () => {
+        const get = phone.store.get.bind(phone.store);
+        vi.spyOn(phone.store, 'get').mockImplementation((key) =>
+          key === legacyDraftKeyOf(USER) ? Promise.reject(new Error('read failed')) : get(key),
+        );
+      },
+    ],
+  ])('is held while %s, and placed by the read that finds its draft', async (_, hinder) => {
+    keepDraft(USER, new DraftForm({ pincode: '1' }), new DraftCameraTarget({ photoFor: MAIN_GATE_PHOTO }));
+    hinder();
+    await unfinished.refresh();
+    expect(pushed).toEqual([]);
+    vi.restoreAllMocks();
+    Preferences.currentUser = USER;
+    await unfinished.refresh();
+    expect(pushed.map((page) => page.key)).toEqual([START]);
+    expect(stored().form?.mainGatePhoto?.file).toBe(NEW);
   });
 });
 

@@ -43,6 +43,9 @@ export class UnfinishedAssessments {
   known = false;
   private firstRead: Promise<boolean> | undefined;
   private restoredAsked = false;
+  /** A photo the camera handed over after a restart, held until a draft of it is saved or resumed. */
+  private restoredFile: string | undefined;
+  private restoredNowhereTold = false;
 
   constructor(
     private readonly deps: UnfinishedAssessmentDeps,
@@ -75,7 +78,7 @@ export class UnfinishedAssessments {
     return shown.join(' · ');
   }
 
-  /** Reads what is stored; the first read also places a photo the camera handed over after a restart. */
+  /** Reads what is stored; a read also places a photo the camera handed over after a restart. */
   refresh(): Promise<boolean> {
     const read = this.read();
     this.firstRead ??= read;
@@ -104,10 +107,8 @@ export class UnfinishedAssessments {
       return false;
     }
     const drafts = await this.withoutScored(listing.drafts);
-    // The camera hands a restored photo over once, to the first read that gets this far.
-    const first = !this.restoredAsked;
-    this.restoredAsked = true;
-    const placed = first ? await this.placeRestoredPhoto(drafts) : undefined;
+    // Without a user, no draft it could belong to was read: the camera keeps the photo till then.
+    const placed = listing.noUser ? undefined : await this.placeRestoredPhoto(drafts);
     runInAction(() => {
       this.drafts = drafts.map((stored) => (stored.key === placed?.key ? placed : stored));
       this.unreadable = listing.unreadable;
@@ -147,32 +148,42 @@ export class UnfinishedAssessments {
 
   /**
    * A photo the camera handed over after the system ended the app goes where the draft that opened the
-   * camera says, as if the camera had returned; that draft is then resumed.
+   * camera says, as if the camera had returned; that draft is then resumed. The camera hands it over once,
+   * so it is held until a read finds its draft.
    */
   private async placeRestoredPhoto(drafts: readonly StoredDraft[]): Promise<StoredDraft | undefined> {
     const { camera, drafts: store, files, helper, log } = this.deps;
-    const file = await camera.restoredPhoto().catch((error: unknown) => {
-      log.log(`Error=${errorText(error)}`);
-      return null;
-    });
-    if (file === null) return undefined;
+    if (!this.restoredAsked) {
+      this.restoredAsked = true;
+      this.restoredFile =
+        (await camera.restoredPhoto().catch((error: unknown) => {
+          log.log(`Error=${errorText(error)}`);
+          return null;
+        })) ?? undefined;
+    }
+    const file = this.restoredFile;
+    if (file === undefined) return undefined;
     const waiting = drafts
       .filter((stored) => stored.draft.cameraTarget && draftStateOf(stored.draft) !== 'waiting')
       .sort((a, b) => (b.draft.savedAt ?? 0) - (a.draft.savedAt ?? 0))[0];
     const placed = waiting && placeRestoredPhoto(waiting.draft, file, helper.getCurrentUTCDateTimeInString());
     if (!waiting || !placed) {
-      log.log(`A photo from before the restart has no unfinished assessment to go to; kept at ${file}`);
+      if (!this.restoredNowhereTold)
+        log.log(`A photo from before the restart has no unfinished assessment to go to; kept at ${file}`);
+      this.restoredNowhereTold = true;
       return undefined;
     }
+    this.restoredFile = undefined;
     const stored = { key: waiting.key, draft: placed.draft };
     try {
       await store.save(stored);
       if (placed.replacedFile)
         await files.delete(placed.replacedFile, (error) => log.log(`Error=${errorText(error)}`));
+      return stored;
     } catch (error) {
-      // The resumed screens show it and save it with their next write.
+      // The resumed screens write it until the device takes it; until then it holds the draft as before.
       log.log(`Error=${errorText(error)}; the restored photo is not saved yet`);
+      return { ...stored, onDevice: waiting.draft };
     }
-    return stored;
   }
 }

@@ -68,7 +68,7 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
   const notices = new AppNotices();
   // Saves go through the told store, as in the app, so a refused one shows the notice.
   const store = toldStore(platform.store, notices);
-  const drafts = createDrafts({ ...platform, store });
+  const drafts = createDrafts({ ...platform, store }, notices);
   const answers = {
     lists: { OCCUPANCY: OCCUPANCIES, SUMINSURED: SUMS_INSURED } as Record<string, unknown[] | undefined>,
     policy: json({ responseCode: 404 }) as StubAnswer | 'hang',
@@ -149,6 +149,8 @@ export async function makeStartFormKit(options: { phone?: FakePlatform; resumed?
   return {
     server,
     platform,
+    /** The store as the module writes through it. */
+    store,
     notices,
     overlays,
     form,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
+import { DRAFT_RETRY_MS, DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
 import { storedDraftOf } from '../../testing/draftKit';
 import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 
@@ -52,6 +52,24 @@ describe('a device that refuses writes', () => {
     expect(camera.opened).toBe(1);
     expect(kit.notices.storageFull).toBe(false);
     expect(storedName(kit)).toBe('R. Kumar');
+  });
+
+  it.each([
+    ['on a timer', (kit: StartFormKit) => kit.platform.clock.advance(DRAFT_RETRY_MS)],
+    ['when the app returns to the foreground', (kit: StartFormKit) => kit.platform.appState.resume()],
+  ])('is told until the refused draft itself is kept, which is tried again %s', async (_, retry) => {
+    const kit = await openForm();
+    kit.platform.store.refuseWrites = true;
+    await typed(kit, 'R. Kumar');
+    kit.platform.store.refuseWrites = false;
+    // A small write of something else is kept: the draft is still not.
+    await kit.store.set('kept_flags_u1', '[]');
+    expect(kit.notices.storageFull).toBe(true);
+    expect(storedName(kit)).toBeUndefined();
+    await retry(kit);
+    await kit.settle();
+    expect(storedName(kit)).toBe('R. Kumar');
+    expect(kit.notices.storageFull).toBe(false);
   });
 
   it('is told when the photo file itself could not be written', async () => {

@@ -66,9 +66,9 @@ const Body = observer(function Body({ screen }: { screen: UnfinishedListRoute })
 });
 
 export const UnfinishedListView = observer(function UnfinishedListView(props: { entry: PageEntry }) {
-  const { platform, navigator, services, pendingUploads } = useApp();
+  const { platform, navigator, services, pendingUploads, notices } = useApp();
   const [screen] = useState(() => {
-    const drafts = appDrafts(platform);
+    const drafts = appDrafts(platform, notices);
     const outbox = appOutbox({ ...platform, services, pendingUploads, drafts });
     return new UnfinishedListRoute({ ...platform, drafts, outbox, navigator }, HomePages.startAssessment);
   });
