@@ -87,20 +87,20 @@ async function visitPastTheTimeLimit(
     await module.getByText(SCORED).waitFor();
 
     const [scored, ...second] = await assessmentsOf(insuredName);
-    expect(second).toEqual([]);
+    const uploaded = async () =>
+      (await standInUploads(standIn)).filter((u) => u.referenceId === scored?.referenceId).length;
     await expect
-      .poll(
-        async () =>
-          (await standInUploads(standIn)).filter((u) => u.referenceId === scored?.referenceId).length,
-        { timeout: 20_000 },
-      )
-      .toBe(photos);
+      .poll(uploaded, { timeout: 20_000 })
+      .toBe(photos)
+      .catch(() => undefined);
+    const dialogs = await openDialogs(module);
     figures.trials += 1;
     figures.faultsInjected += await faultsApplied(standIn);
+    figures.photosLost += Math.max(0, photos - (await uploaded()));
     figures.secondAssessments += second.length;
     figures.pageErrors += uncaughtPageErrorCount() - errorsBefore;
-    figures.dialogsLeftOpen += await openDialogs(module);
-    expect(await openDialogs(module)).toBe(0);
+    figures.dialogsLeftOpen += dialogs;
+    expect([second, await uploaded(), dialogs]).toEqual([[], photos, 0]);
   } finally {
     await context.close();
   }
