@@ -155,6 +155,16 @@ describe('property flags', () => {
     expect(screen.flagsLoaded).toBe(true);
     if (logged) expect(kit.platform.log.lines).toContain(logged);
   });
+  it('without an answer the flags kept from the last one stand in, and the failed request is logged', async () => {
+    answerFlags({ responseCode: 200, data: [{ listKey: 'fenceRadius', listValue: '75' }] });
+    await (await homeMenu()).screen.getPropertyFlags();
+    Preferences.flagMaster = FlagMaster.defaults();
+    kit.platform.network.online = false;
+    const { screen } = await homeMenu();
+    await screen.getPropertyFlags();
+    expect(Preferences.flagMaster.fenceRadius).toBe(75);
+    expect(kit.platform.log.lines).toContain('ErrorGetFlags=null');
+  });
 });
 
 describe('pending-upload entry', () => {

@@ -218,14 +218,15 @@ export class RouteSelectionRoute {
 
   async getPropertyFlags(): Promise<void> {
     void this.deps.loader.showNormalProgressDialog(this.deps.overlays, 'Loading...');
-    // Without an answer, the flags last fetched for this user stand in, so the fence rules still hold.
-    const { response } = await fetchFlags(this.deps);
+    // Without an answer, the flags last fetched for this user stand in, so the fence rules still hold; the
+    // request failed all the same, and is logged as failed.
+    const { response, noAnswer } = await fetchFlags(this.deps);
     this.deps.loader.hideNormalProgressDialog();
-    if (!response || response.responseCode !== 200) {
-      this.deps.log.log(`ErrorGetFlags=${response?.responseText ?? 'null'}`);
-    } else if (response.data && response.data.length > 0) {
+    const live = noAnswer ? undefined : response;
+    if (!live || live.responseCode !== 200)
+      this.deps.log.log(`ErrorGetFlags=${live?.responseText ?? 'null'}`);
+    if (response?.responseCode === 200 && response.data && response.data.length > 0)
       Preferences.flagMaster = this.flagsFrom(response.data);
-    }
     runInAction(() => (this.flagsLoaded = true));
   }
 
