@@ -15,6 +15,9 @@ import { Preferences } from '../../utilities/Preferences';
 import { formDraftOf } from './form_draft';
 import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import { StartAssessmentPages, StartAssessmentRoute, vanishedChoicesText } from './start_assessment_screen';
+import { failOnMobxWarnings } from '../../testing/mobxWarnings';
+
+failOnMobxWarnings();
 
 const CAMP: PlaceDetails = {
   placeId: 'L2',
