@@ -120,10 +120,11 @@ describe('the start form as a draft', () => {
     expect(draft && read(draft)).toEqual(expected);
   });
 
-  it('NO after a place was chosen: the place and its coordinates leave the draft too', async () => {
+  it('NO after YES, once a place was chosen: the place and its coordinates leave the draft too', async () => {
     const kit = await openForm();
     await filledForm(kit);
     expect((await saved(kit))?.form?.place?.placeId).toBe('L2');
+    kit.form.onYes();
     kit.form.onNo();
     const form = (await saved(kit))?.form;
     expect([form?.place, form?.latitude, form?.longitude]).toEqual([undefined, '', '']);

@@ -208,6 +208,7 @@ describe('lookups without signal', () => {
     kit.form.onNo();
     kit.form.onPincodeChanged('411001');
     await vi.waitFor(() => expect(kit.form.city).toBe('Pune'));
+    kit.form.onYes();
     kit.form.onNo();
     kit.platform.network.setOnline(false);
     kit.form.onPincodeChanged('411001');

@@ -254,6 +254,24 @@ describe('policy', () => {
     expect(form.getDDColor()).toBe('#616161');
   });
 
+  it('a tap on NO while NO is chosen keeps what was typed', async () => {
+    await kit.open();
+    const { form } = kit;
+    form.onNo();
+    form.onInsuredNameChanged('Sharma Traders');
+    form.onPincodeChanged('411001');
+    await vi.waitFor(() => expect(form.state).toBe('Maharashtra'));
+    form.onAddressLine1Changed('12 MG Road');
+    form.onNo();
+    expect(form).toMatchObject({
+      insuredName: 'Sharma Traders',
+      pincode: '411001',
+      state: 'Maharashtra',
+      addressLine1: '12 MG Road',
+      noSelected: true,
+    });
+  });
+
   it('"Close" without a policy leaves both choices unselected; "Change Policy" reopens the panel', async () => {
     await kit.open();
     const { form } = kit;
@@ -730,6 +748,22 @@ describe('double taps', () => {
     await first;
     kit.navigation.answer = undefined;
     await tap(kit.form);
+    expect(kit.pushed).toHaveLength(2);
+  });
+});
+
+describe('a double tap on "PROCEED"', () => {
+  it('opens one questionnaire; a tap once it is closed opens the next', async () => {
+    const form = await filledForm();
+    let close: (value: unknown) => void = () => undefined;
+    kit.navigation.answer = new Promise((resolve) => (close = resolve));
+    const first = form.proceed();
+    await form.proceed();
+    expect(kit.pushed.map((p) => p.key)).toEqual([StartAssessmentPages.questionsSlider]);
+    close(undefined);
+    await first;
+    kit.navigation.answer = undefined;
+    await form.proceed();
     expect(kit.pushed).toHaveLength(2);
   });
 });
