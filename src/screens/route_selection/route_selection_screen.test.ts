@@ -25,8 +25,11 @@ import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { STRAY_PHOTO_MIN_AGE_MS } from '../../utilities/photo_sweep';
 
 let kit: UploadKit;
+/** What a page pushed over the menu answers, once it is closed. */
+let pageClosed: Promise<unknown>;
 beforeEach(async () => {
   kit = await makeUploadKit();
+  pageClosed = Promise.resolve(undefined);
 });
 afterEach(() => kit.server.close());
 
@@ -62,7 +65,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
     drafts,
     loader: new MyLoader(overlays),
     overlays,
-    navigator: { push: (key: string) => (pushed.push(key), Promise.resolve(undefined)) },
+    navigator: { push: (key: string) => (pushed.push(key), pageClosed) },
   });
   screen.build();
   screen.onFocusGained();
@@ -167,6 +170,39 @@ describe('property flags', () => {
   });
 });
 
+describe('double taps on the entries that open a page', () => {
+  it.each<[string, (screen: RouteSelectionRoute) => void, string]>([
+    [
+      '"Start Risk Assessment"',
+      (screen: RouteSelectionRoute) => screen.onItemTap(0),
+      HomePages.startAssessment,
+    ],
+    [
+      '"View Risk Assessment"',
+      (screen: RouteSelectionRoute) => screen.onItemTap(1),
+      HomePages.viewAssessment,
+    ],
+    [
+      'the unfinished assessments',
+      (screen: RouteSelectionRoute) => void screen.openUnfinished(),
+      HomePages.unfinishedList,
+    ],
+  ])('%s opens one page, and the next once it is closed', async (_, tap, page) => {
+    const { screen, pushed } = await homeMenu();
+    let close: (value: unknown) => void = () => undefined;
+    pageClosed = new Promise((resolve) => (close = resolve));
+    tap(screen);
+    tap(screen);
+    await flushMicrotasks();
+    expect(pushed).toEqual([page]);
+    close(undefined);
+    await flushMicrotasks();
+    tap(screen);
+    await flushMicrotasks();
+    expect(pushed).toEqual([page, page]);
+  });
+});
+
 describe('pending-upload entry', () => {
   it('first start creates the store record for the current user, without photo list', async () => {
     const { screen } = await homeMenu();
@@ -216,10 +252,10 @@ describe('taps', () => {
     Preferences.placeDetails = { placeId: 'p', latitude: 1, longitude: 2 };
     screen.onItemTap(0);
     expect(Preferences.placeDetails).toBeUndefined();
+    await flushMicrotasks();
     screen.onItemTap(1);
     await flushMicrotasks();
-    // The new form waits for the stored assessments to be known; the history does not.
-    expect(pushed).toEqual([HomePages.viewAssessment, HomePages.startAssessment]);
+    expect(pushed).toEqual([HomePages.startAssessment, HomePages.viewAssessment]);
   });
 });
 

@@ -35,6 +35,7 @@ import { QuestionDialog } from '../../custom/question_dialog';
 import { OfflinePreparation } from '../../offline/OfflinePreparation';
 import { LaunchPolicy } from '../../offline/LaunchPolicy';
 import { mobileDataQuestion } from './mobile_data_question';
+import { SingleRun } from '../../utilities/single_run';
 
 /** The pages the home menu opens over itself. */
 export { HomePages };
@@ -89,6 +90,8 @@ export class RouteSelectionRoute {
   readonly offline: OfflinePreparation;
   readonly mobileDataDialog = new QuestionDialog(false);
   private readonly launchPolicy: LaunchPolicy;
+  /** The entries that push a page: one page at a time, until it is closed, so a double tap stacks one. */
+  private readonly pageTap = new SingleRun();
 
   constructor(private readonly deps: RouteSelectionDeps) {
     this.unfinished = new UnfinishedAssessments(deps, HomePages);
@@ -263,9 +266,18 @@ export class RouteSelectionRoute {
   onItemTap(position: number): void {
     Preferences.placeDetails = undefined;
     const type = this.menuItems[position]?.itemType;
-    if (type === ItemType.start) void this.unfinished.startNew();
-    else if (type === ItemType.view) void this.deps.navigator.push(HomePages.viewAssessment);
+    if (type === ItemType.start) void this.pageTap.run(() => this.unfinished.startNew());
+    else if (type === ItemType.view) void this.pageTap.run(() => this.openHistory());
     else if (type === ItemType.pendingUploads) void this.startRun();
+  }
+
+  /** The unfinished assessments' entry, under the same one-page rule as the menu's. */
+  openUnfinished(): Promise<void> {
+    return this.pageTap.run(() => this.unfinished.openList());
+  }
+
+  private async openHistory(): Promise<void> {
+    await this.deps.navigator.push(HomePages.viewAssessment);
   }
 
   /** The whole run; settles when it has ended. A tap during a run does nothing. */

@@ -14,7 +14,7 @@ import { AppBar } from '../../custom/AppBar';
 import { ItemType } from '../../models/SelectionListItems';
 import type { PageEntry } from '../../navigation';
 import { RouteSelectionRoute } from './route_selection_screen';
-import { unfinishedTitle, type UnfinishedAssessments } from './unfinished_assessment';
+import { unfinishedTitle } from './unfinished_assessment';
 import { appOutbox } from '../../scoring/outbox';
 import { OfflinePreparationEntry } from './offline_preparation.view';
 import type { QuestionDialog } from '../../custom/question_dialog';
@@ -71,12 +71,13 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
 });
 
 /** Beside the menu rather than in it: the menu's entries keep their places and their order. */
-const UnfinishedEntry = observer(function UnfinishedEntry(props: { unfinished: UnfinishedAssessments }) {
-  const { unfinished } = props;
+const UnfinishedEntry = observer(function UnfinishedEntry(props: { screen: RouteSelectionRoute }) {
+  const { screen } = props;
+  const { unfinished } = screen;
   if (unfinished.count === 0 && unfinished.unreadable === 0) return null;
   return (
     <div className="menu-list resume-list">
-      <button type="button" className="menu-tile resume-tile" onClick={() => void unfinished.openList()}>
+      <button type="button" className="menu-tile resume-tile" onClick={() => void screen.openUnfinished()}>
         <IonIcon icon={documentTextOutline} className="resume-picture" aria-hidden="true" />
         <span className="menu-text">
           <span className="menu-title">{unfinishedTitle(unfinished.count)}</span>
@@ -162,7 +163,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
         {screen.flagsLoaded ? (
           <>
             <Menu screen={screen} />
-            <UnfinishedEntry unfinished={screen.unfinished} />
+            <UnfinishedEntry screen={screen} />
             <OfflinePreparationEntry preparation={screen.offline} />
           </>
         ) : (
