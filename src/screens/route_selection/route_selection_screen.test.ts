@@ -49,6 +49,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
     drafts,
   });
   const screen = new RouteSelectionRoute({
+    hostChannel: kit.platform.hostChannel,
     outbox,
     pincodeDirectory: { prepare: () => Promise.resolve(true) },
     files,

@@ -5,6 +5,7 @@ import { FlagMaster } from '../../models/FlagMaster';
 import { LaunchData } from '../../models/LaunchData';
 import { type PendingUpload, type UploadImages } from '../../models/PendingUpload';
 import type { PropertiesResponse } from '../../models/PropertiesResponse';
+import type { HostChannel } from '../../platform/hostChannel';
 import type { Network } from '../../platform/network';
 import type { KeptAnswers } from '../../utilities/KeptAnswers';
 import { fetchFlags } from '../../utilities/kept_reply';
@@ -40,7 +41,11 @@ import { SingleRun } from '../../utilities/single_run';
 /** The pages the home menu opens over itself. */
 export { HomePages };
 
+/** Under the menu of a module opened at its own address in a browser, before the host page's address. */
+export const NO_LAUNCH_DATA_TEXT = 'Opened without launch data. Start it from the host page:';
+
 export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmentDeps {
+  hostChannel: Pick<HostChannel, 'hostPageWhenAlone'>;
   toast: Toast;
   network: Network;
   kept: KeptAnswers;
@@ -269,6 +274,11 @@ export class RouteSelectionRoute {
     if (type === ItemType.start) void this.pageTap.run(() => this.unfinished.startNew());
     else if (type === ItemType.view) void this.pageTap.run(() => this.openHistory());
     else if (type === ItemType.pendingUploads) void this.startRun();
+  }
+
+  /** The host page's address, when there is no host to hand over launch data (never on a phone). */
+  get aloneHostPage(): string | undefined {
+    return this.deps.hostChannel.hostPageWhenAlone();
   }
 
   /** The unfinished assessments' entry, under the same one-page rule as the menu's. */

@@ -13,7 +13,7 @@ import viewPicture from '../../assets/images/view_fire_assesment.png?inline';
 import { AppBar } from '../../custom/AppBar';
 import { ItemType } from '../../models/SelectionListItems';
 import type { PageEntry } from '../../navigation';
-import { RouteSelectionRoute } from './route_selection_screen';
+import { NO_LAUNCH_DATA_TEXT, RouteSelectionRoute } from './route_selection_screen';
 import { unfinishedTitle } from './unfinished_assessment';
 import { appOutbox } from '../../scoring/outbox';
 import { OfflinePreparationEntry } from './offline_preparation.view';
@@ -91,6 +91,16 @@ const UnfinishedEntry = observer(function UnfinishedEntry(props: { screen: Route
   );
 });
 
+/** Only in a browser without a host page: the one hint of why the menu is empty. */
+function NoLaunchData(props: { hostPage: string | undefined }) {
+  if (props.hostPage === undefined) return null;
+  return (
+    <p className="no-launch-data">
+      {NO_LAUNCH_DATA_TEXT} <a href={props.hostPage}>{props.hostPage}</a>
+    </p>
+  );
+}
+
 /** Mounted at its first question and kept: an idle alert costs the menu's first build its Ionic setup. */
 const AlertOnceAsked = observer(function AlertOnceAsked<T>({ dialog }: { dialog: QuestionDialog<T> }) {
   const [asked, setAsked] = useState(false);
@@ -165,6 +175,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
             <Menu screen={screen} />
             <UnfinishedEntry screen={screen} />
             <OfflinePreparationEntry preparation={screen.offline} />
+            <NoLaunchData hostPage={screen.aloneHostPage} />
           </>
         ) : (
           <div className="home-loading" role="status">
