@@ -23,7 +23,7 @@ export const KEPT_BOUNDS: Readonly<Record<KeptKind, number>> = {
   questionnaires: 20,
 };
 
-/** The service environment whose answers are kept; one's never stand in for another's. */
+/** The service environment an answer was kept in; it never stands in for another environment's. */
 export type KeptEnvironment = 'production' | 'preproduction' | 'development';
 
 /** As the service addresses read the launch flags: only true counts. */
