@@ -10,6 +10,8 @@ import {
   storedPendingUpload,
   type SeededPhoto,
   browserSuite,
+  doubleTap,
+  VISIBLE_PAGE,
 } from './kit';
 
 const suite = browserSuite({ standIn: true });
@@ -67,6 +69,21 @@ describe('home menu', () => {
     expect(await storedPendingUpload(page)).toMatchObject({
       uD: [{ uploadImages: [{ iD: 'RA-E2E-3', iN: 'RA-E2E-3_a.jpg' }] }],
     });
+  });
+
+  it('a double tap on an entry that opens a page opens one; one back returns to the menu', async () => {
+    const { module } = await homeMenuWith([]);
+    for (const [title, pageTitle] of [
+      ['Start Risk Assessment', 'Risk Assessment'],
+      ['View Risk Assessment', 'View Risk Assessment'],
+    ] as const) {
+      await doubleTap(tile(module, title).getByRole('button'));
+      const page = module.locator(VISIBLE_PAGE);
+      await page.locator('ion-title').getByText(pageTitle, { exact: true }).waitFor();
+      expect(await module.locator('ion-title').getByText(pageTitle, { exact: true }).count()).toBe(1);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await module.locator(VISIBLE_PAGE).getByText('Fire Risk Assessment').waitFor({ timeout: 5000 });
+    }
   });
 
   it("the browser's back button closes a page pushed over the menu", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { advanceClock, browserSuite, launchModule, moduleFrame, openHostPage } from './kit';
+import { advanceClock, browserSuite, launchModule, moduleFrame, newPhonePage, openHostPage } from './kit';
 
 const suite = browserSuite({ standIn: true });
 
@@ -95,6 +95,27 @@ describe('launch through the host page', () => {
     await advanceClock(page, 60_000);
     expect(await module.getByText('Tervalo', { exact: true }).isVisible()).toBe(true);
     expect(await module.getByText('Start Risk Assessment').count()).toBe(0);
+  });
+
+  it('opened at its own address, without a host page, the menu says so and where the host page is', async () => {
+    const page = await newPhonePage(suite.browser);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto(`${suite.standIn.url}/`);
+    await page.getByText('Tervalo', { exact: true }).waitFor();
+    await advanceClock(page, 2100);
+    const hint = page.getByText(/^Opened without launch data\. Start it from the host page:/);
+    await hint.waitFor();
+    expect(await hint.getByRole('link').getAttribute('href')).toBe(`${suite.standIn.url}/host/`);
+    await page.screenshot({ path: '/tmp/tervalo-without-host.png' });
+  });
+
+  it('a host that fails to answer leaves no word of a missing host page', async () => {
+    const { page, module } = await openWithClock('platformError');
+    await advanceClock(page, 2100);
+    await module.getByText('Fire Risk Assessment').waitFor();
+    await expect.poll(() => module.locator('.home-loading').count()).toBe(0);
+    expect(await module.getByText(/without launch data/).count()).toBe(0);
   });
 
   it('back on the home menu does not return to the launch screen', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chooseOccupancy,
   chooseSumInsured,
+  fillStartForm,
   openStartForm,
   startFormOf,
   takeMainGatePhoto,
@@ -145,6 +146,32 @@ describe('start assessment', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await module.locator(VISIBLE_PAGE).getByText('Risk Address Details').waitFor({ timeout: 5000 });
     }
+  });
+
+  it('a double tap on "PROCEED" opens one questionnaire; one back returns to the form', async () => {
+    const { page, module } = await openForm();
+    await fillStartForm(page, module);
+    const requests: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Generated Request=')) requests.push(message.text());
+    });
+    await doubleTap(module.getByRole('button', { name: 'PROCEED' }));
+    await module.locator(VISIBLE_PAGE).getByText('Questionaire').waitFor();
+    expect(requests).toHaveLength(1);
+    expect(await module.locator('ion-title').getByText('Questionaire').count()).toBe(1);
+    await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
+    await module.locator(VISIBLE_PAGE).getByText('Risk Address Details').waitFor({ timeout: 5000 });
+  });
+
+  it('a tap on NO while NO is chosen keeps the insured name and the address typed', async () => {
+    const { module } = await openForm();
+    const no = module.getByRole('radio', { name: 'NO' });
+    await no.click();
+    await textbox(module, 'Insured Name').fill('Lotus Hotels');
+    await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
+    await no.click();
+    expect(await textbox(module, 'Insured Name').inputValue()).toBe('Lotus Hotels');
+    expect(await textbox(module, 'Address Line 1').inputValue()).toBe('12 Outer Ring Road');
   });
 
   it('where the insurer demands a location for photos, a refused location keeps the camera shut', async () => {

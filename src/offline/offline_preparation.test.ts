@@ -280,7 +280,7 @@ describe('stopped short, the next press goes on from the first pair not yet fetc
 describe('on mobile data, the number of requests is asked first', () => {
   /** The lists kept by a form opened earlier, as the count before any request comes from them. */
   const keepLists = async (kept: KeptAnswers) => {
-    const owner = { userID: 'u1', userEmail: 'surveyor@example.com' };
+    const owner = { userID: 'u1', userEmail: 'surveyor@example.com', environment: 'development' } as const;
     for (const [listType, codes] of Object.entries(lists))
       await kept.keep(
         'lists',

@@ -5,7 +5,7 @@ import { earlierOwnerKeyOf, ownerKeyOf } from '../utilities/KeptAnswers';
 import { PreparationRecord, ReadyForOffline, readPreparation, writePreparation } from './preparation_record';
 
 describe('the preparation record of an owner whose id holds "_"', () => {
-  const OWNER = { userID: 'field_7', userEmail: 'r.kumar@example.in' };
+  const OWNER = { userID: 'field_7', userEmail: 'r.kumar@example.in', environment: 'production' } as const;
 
   it('is read from the key an earlier version used until its own key is written', async () => {
     const deps = { store: new FakeStore(), log: new FakeLog() };

@@ -18,7 +18,7 @@ function framedModule() {
   const listeners = new Set<(event: HostMessageEvent) => void>();
   const frame: FramedWindow = {
     parent: host,
-    location: { origin: ORIGIN },
+    location: { origin: ORIGIN, href: `${ORIGIN}/index.html` },
     postMessage: () => undefined,
     addEventListener: (_, listener) => listeners.add(listener),
     removeEventListener: (_, listener) => listeners.delete(listener),
@@ -139,7 +139,7 @@ describe('windowHostChannel', () => {
     expect(outcome()).toEqual({ error: new Error('revoked') });
   });
 
-  it('fails as a platform error outside a host page', async () => {
+  it('fails as a platform error outside a host page, and tells where the host page is', async () => {
     const { frame } = framedModule();
     const alone: FramedWindow = {
       ...frame,
@@ -151,6 +151,8 @@ describe('windowHostChannel', () => {
       name: 'PlatformError',
       code: 'NO_HOST',
     });
+    expect(windowHostChannel(CHANNEL, alone).hostPageWhenAlone()).toBe(`${ORIGIN}/host/`);
+    expect(windowHostChannel(CHANNEL, frame).hostPageWhenAlone()).toBeUndefined();
   });
 });
 

@@ -15,6 +15,8 @@ export class PlatformError extends Error {
 export interface HostChannel {
   /** The host's answer; null or undefined when it answered without a value. */
   invoke(method: string): Promise<unknown>;
+  /** Where the host page is, when the module was opened in a browser without one around it; else none. */
+  hostPageWhenAlone(): string | undefined;
 }
 
 /** What the browser host page and the module say to each other through window messages. */
@@ -58,7 +60,7 @@ interface MessageTarget {
 }
 export interface FramedWindow extends MessageTarget {
   readonly parent: MessageTarget;
-  readonly location: { readonly origin: string };
+  readonly location: { readonly origin: string; readonly href: string };
   addEventListener(type: 'message', listener: (event: HostMessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: HostMessageEvent) => void): void;
 }
@@ -67,6 +69,8 @@ export interface FramedWindow extends MessageTarget {
 export function windowHostChannel(channel: string, self: FramedWindow = window): HostChannel {
   let nextId = 1;
   return {
+    // The host page frames the module from the folder "host/" beside it.
+    hostPageWhenAlone: () => (self.parent === self ? new URL('host/', self.location.href).href : undefined),
     invoke(method) {
       const host = self.parent;
       if (host === self)
@@ -103,6 +107,7 @@ export interface NativeHostPlugin {
 /** On a phone the host app provides a Capacitor plugin; its rejections are platform errors. */
 export function nativeHostChannel(channel: string, plugin: NativeHostPlugin): HostChannel {
   return {
+    hostPageWhenAlone: () => undefined,
     async invoke(method) {
       let answer: { value?: unknown };
       try {

@@ -5,12 +5,22 @@ import { UserModel } from '../models/UserModel';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeLog } from '../platform/fakes/log';
 import { FakeStore } from '../platform/fakes/preferencesStore';
-import { earlierOwnerKeyOf, KEPT_BOUNDS, KeptAnswers, keptKeyOf, type KeptOwner } from './KeptAnswers';
+import {
+  earlierOwnerKeyOf,
+  KEPT_BOUNDS,
+  KeptAnswers,
+  keptKeyOf,
+  type KeptEnvironment,
+  keptOwner,
+  type KeptOwner,
+  userKeyOf,
+} from './KeptAnswers';
 import { keptSlots, liveOrKept } from './kept_reply';
 import { Preferences, resetPreferences } from './Preferences';
 
-const ASHA: KeptOwner = { userID: 'u1', userEmail: 'asha@example.in' };
-const RAVI: KeptOwner = { userID: 'u2', userEmail: 'ravi@example.in' };
+// Development: what launch data without environment flags chooses.
+const ASHA: KeptOwner = { userID: 'u1', userEmail: 'asha@example.in', environment: 'development' };
+const RAVI: KeptOwner = { userID: 'u2', userEmail: 'ravi@example.in', environment: 'development' };
 
 const list = (...names: string[]) =>
   GetListsResponse.fromJson({
@@ -52,6 +62,49 @@ describe('keeping and reading', () => {
     expect(names((await read(`q${bound}`))?.value)).toEqual([`v${bound}`]);
     const stored = JSON.parse(store.values.get(keptKeyOf('questionnaires', ASHA)) ?? '[]') as unknown[];
     expect(stored).toHaveLength(bound);
+  });
+});
+
+describe('each environment keeps its own', () => {
+  const asha = (environment: KeptEnvironment): KeptOwner => ({ ...ASHA, environment });
+  const readIn = (environment: KeptEnvironment, answers = kept) =>
+    answers.read('lists', asha(environment), 'OCCUPANCY', decodeList);
+
+  it('a development session never reads what production kept, nor the other way round', async () => {
+    await kept.keep('lists', asha('production'), 'OCCUPANCY', list('Flour Mill'));
+    await kept.keep('lists', asha('development'), 'OCCUPANCY', list('Test Mill'));
+    expect(names((await readIn('production'))?.value)).toEqual(['Flour Mill']);
+    expect(names((await readIn('development'))?.value)).toEqual(['Test Mill']);
+    expect(await readIn('preproduction')).toBeUndefined();
+    expect(store.values.has(userKeyOf('kept_environment', ASHA))).toBe(false);
+  });
+
+  it.each<[{ production?: boolean; preProduction?: boolean }, KeptEnvironment]>([
+    [{ production: true }, 'production'],
+    [{ production: true, preProduction: true }, 'production'],
+    [{ production: false, preProduction: true }, 'preproduction'],
+    [{ production: false, preProduction: false }, 'development'],
+    [{}, 'development'],
+  ])('launch flags %j keep under %s', (flags, environment) => {
+    Preferences.currentUser = new UserModel(ASHA.userID, '98', ASHA.userEmail);
+    Preferences.ENABLE_PRODUCTION_FLAG = flags.production;
+    Preferences.ENABLE_PREPROD = flags.preProduction;
+    expect(keptOwner()).toEqual({ ...ASHA, environment });
+  });
+
+  it('what was kept per user alone is read by the first environment to find it, and by no other', async () => {
+    const before = userKeyOf('kept_lists', ASHA);
+    const text = JSON.stringify([{ id: 'OCCUPANCY', fetchedAt: 5, answer: list('Rice Mill').toJson() }]);
+    store.values.set(before, text);
+    expect(names((await readIn('preproduction'))?.value)).toEqual(['Rice Mill']);
+    const nextSession = new KeptAnswers({ store, log, clock });
+    expect(await readIn('production', nextSession)).toBeUndefined();
+    expect(names((await readIn('preproduction', nextSession))?.value)).toEqual(['Rice Mill']);
+
+    await nextSession.keep('lists', asha('preproduction'), 'SUMINSURED', list('Up to 5 Cr'));
+    const own = JSON.parse(store.values.get(keptKeyOf('lists', asha('preproduction'))) ?? '[]') as object[];
+    expect(own.map((entry) => (entry as { id: string }).id)).toEqual(['SUMINSURED', 'OCCUPANCY']);
+    expect(store.values.get(before)).toBe(text);
   });
 });
 
@@ -171,8 +224,8 @@ describe('a live answer or the kept one', () => {
 
 describe('the owner part of a key', () => {
   // Joined without encoding "_", both made the key "kept_lists_a_b_c%40x.in".
-  const SPLIT_AT_ID: KeptOwner = { userID: 'a_b', userEmail: 'c@x.in' };
-  const SPLIT_AT_EMAIL: KeptOwner = { userID: 'a', userEmail: 'b_c@x.in' };
+  const SPLIT_AT_ID: KeptOwner = { userID: 'a_b', userEmail: 'c@x.in', environment: 'development' };
+  const SPLIT_AT_EMAIL: KeptOwner = { userID: 'a', userEmail: 'b_c@x.in', environment: 'development' };
   const shared = earlierOwnerKeyOf('kept_lists', SPLIT_AT_ID);
   const entries = (key: string) =>
     (JSON.parse(store.values.get(key) ?? '[]') as Array<{ id: string }>).map((e) => e.id);
@@ -184,15 +237,14 @@ describe('the owner part of a key', () => {
     expect(store.values.has(shared)).toBe(false);
   });
 
-  it('is the same as before for an owner without "_", so nothing moves', () => {
-    expect(keptKeyOf('lists', ASHA)).toBe('kept_lists_u1_asha%40example.in');
-    expect(earlierOwnerKeyOf('kept_lists', ASHA)).toBe(keptKeyOf('lists', ASHA));
+  it('is the same in both earlier forms for an owner without "_"', () => {
+    expect(userKeyOf('kept_lists', ASHA)).toBe('kept_lists_u1_asha%40example.in');
+    expect(earlierOwnerKeyOf('kept_lists', ASHA)).toBe(userKeyOf('kept_lists', ASHA));
   });
 
   it('finds what an earlier version kept under the shared key, and carries it over at the first write', async () => {
     await kept.keep('lists', ASHA, 'OCCUPANCY', list('Rice Mill'));
     store.values.set(shared, store.values.get(keptKeyOf('lists', ASHA)) ?? '');
-    store.values.delete(keptKeyOf('lists', ASHA));
 
     expect(names((await kept.read('lists', SPLIT_AT_ID, 'OCCUPANCY', decodeList))?.value)).toEqual([
       'Rice Mill',

@@ -7,7 +7,7 @@ import { errorText } from './errorText';
 import { Preferences } from './Preferences';
 import { setAsideUnreadable } from './set_aside';
 
-/** The answers kept for use without signal; each kind under one key per user. */
+/** The answers kept for use without signal; each kind under one key per user and environment. */
 export type KeptKind = 'lists' | 'flags' | 'pincodes' | 'policies' | 'questionnaires';
 
 /**
@@ -23,9 +23,21 @@ export const KEPT_BOUNDS: Readonly<Record<KeptKind, number>> = {
   questionnaires: 20,
 };
 
+/** The service environment an answer was kept in; it never stands in for another environment's. */
+export type KeptEnvironment = 'production' | 'preproduction' | 'development';
+
+/** As the service addresses read the launch flags: only true counts. */
+export const activeEnvironment = (): KeptEnvironment =>
+  Preferences.ENABLE_PRODUCTION_FLAG === true
+    ? 'production'
+    : Preferences.ENABLE_PREPROD === true
+      ? 'preproduction'
+      : 'development';
+
 export interface KeptOwner {
   userID: string;
   userEmail: string;
+  environment: KeptEnvironment;
 }
 
 export interface Kept<T> {
@@ -43,32 +55,55 @@ interface Entry {
 /** URI-encoded, "_" too, so the one "_" between the id and the e-mail tells where each ends. */
 const ownerPart = (text: string) => encodeURIComponent(text).replace(/_/g, '%5F');
 
+const userPart = (owner: KeptOwner) => `${ownerPart(owner.userID)}_${ownerPart(owner.userEmail)}`;
+
 /** A store key of the owner's own, under `prefix`. */
 export const ownerKeyOf = (prefix: string, owner: KeptOwner) =>
-  `${prefix}_${ownerPart(owner.userID)}_${ownerPart(owner.userEmail)}`;
+  `${prefix}_${owner.environment}_${userPart(owner)}`;
+
+/** The key of the version that kept one value per user, whatever the environment. */
+export const userKeyOf = (prefix: string, owner: KeptOwner) => `${prefix}_${userPart(owner)}`;
 
 /**
- * The key an earlier version joined without encoding "_", which two owners share when an id or an e-mail
- * holds one (for other owners it is their own key).
+ * The key an earlier version still joined without encoding "_", which two owners share when an id or an
+ * e-mail holds one (for other owners it is their user key).
  */
 export const earlierOwnerKeyOf = (prefix: string, owner: KeptOwner) =>
   `${prefix}_${encodeURIComponent(owner.userID)}_${encodeURIComponent(owner.userEmail)}`;
 
 /**
- * The owner's value and the key it was read under: its own, or while that holds nothing, the key an
- * earlier version kept it under, so the first write carries it over. That key is left as it is: it may be
- * another owner's too.
+ * Values kept per user alone were kept in whichever environment was active then. On a phone the host app
+ * launches one environment only, so the first environment that finds such a value is taken to be the one
+ * it was kept in: it reads them until its own keys are written, and no other environment ever does.
+ */
+async function takesUserKeys(store: Pick<KeyValueStore, 'get' | 'set'>, owner: KeptOwner): Promise<boolean> {
+  const key = userKeyOf('kept_environment', owner);
+  const taker = await store.get(key);
+  if (taker !== null) return taker === owner.environment;
+  // Refused (storage full): this session reads them all the same, and the next one asks again.
+  await store.set(key, owner.environment).catch(() => undefined);
+  return true;
+}
+
+/**
+ * The owner's value and the key it was read under: its own, or while that holds nothing, a key an earlier
+ * version kept it under, so the first write carries it over. Those keys are left as they are: they may be
+ * another owner's too, and are never read again once the owner's own key holds a value.
  */
 export async function readOwned(
-  store: Pick<KeyValueStore, 'get'>,
+  store: Pick<KeyValueStore, 'get' | 'set'>,
   prefix: string,
   owner: KeptOwner,
 ): Promise<{ key: string; text: string | null }> {
   const key = ownerKeyOf(prefix, owner);
   const text = await store.get(key);
-  const earlier = earlierOwnerKeyOf(prefix, owner);
-  if (text !== null || earlier === key) return { key, text };
-  return { key: earlier, text: await store.get(earlier) };
+  if (text !== null) return { key, text };
+  for (const earlier of new Set([userKeyOf(prefix, owner), earlierOwnerKeyOf(prefix, owner)])) {
+    const earlierText = await store.get(earlier);
+    if (earlierText === null) continue;
+    return (await takesUserKeys(store, owner)) ? { key: earlier, text: earlierText } : { key, text: null };
+  }
+  return { key, text: null };
 }
 
 const keptPrefix = (kind: KeptKind) => `kept_${kind}`;
@@ -182,9 +217,12 @@ export class KeptAnswers {
   }
 }
 
-/** The owner of what is kept now: the launch data's user; nobody before the launch data is applied. */
+/**
+ * The owner of what is kept now: the launch data's user in its environment; nobody before the launch data
+ * is applied.
+ */
 export const keptOwner = (user: UserModel | undefined = Preferences.currentUser): KeptOwner | undefined =>
-  user && { userID: user.userID, userEmail: user.userEmail };
+  user && { userID: user.userID, userEmail: user.userEmail, environment: activeEnvironment() };
 
 const appWide = new WeakMap<object, KeptAnswers>();
 

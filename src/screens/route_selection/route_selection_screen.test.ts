@@ -25,8 +25,11 @@ import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { STRAY_PHOTO_MIN_AGE_MS } from '../../utilities/photo_sweep';
 
 let kit: UploadKit;
+/** What a page pushed over the menu answers, once it is closed. */
+let pageClosed: Promise<unknown>;
 beforeEach(async () => {
   kit = await makeUploadKit();
+  pageClosed = Promise.resolve(undefined);
 });
 afterEach(() => kit.server.close());
 
@@ -46,6 +49,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
     drafts,
   });
   const screen = new RouteSelectionRoute({
+    hostChannel: kit.platform.hostChannel,
     outbox,
     pincodeDirectory: { prepare: () => Promise.resolve(true) },
     files,
@@ -62,7 +66,7 @@ async function homeMenu(launch: object | string = LAUNCH) {
     drafts,
     loader: new MyLoader(overlays),
     overlays,
-    navigator: { push: (key: string) => (pushed.push(key), Promise.resolve(undefined)) },
+    navigator: { push: (key: string) => (pushed.push(key), pageClosed) },
   });
   screen.build();
   screen.onFocusGained();
@@ -155,6 +159,49 @@ describe('property flags', () => {
     expect(screen.flagsLoaded).toBe(true);
     if (logged) expect(kit.platform.log.lines).toContain(logged);
   });
+  it('without an answer the flags kept from the last one stand in, and the failed request is logged', async () => {
+    answerFlags({ responseCode: 200, data: [{ listKey: 'fenceRadius', listValue: '75' }] });
+    await (await homeMenu()).screen.getPropertyFlags();
+    Preferences.flagMaster = FlagMaster.defaults();
+    kit.platform.network.online = false;
+    const { screen } = await homeMenu();
+    await screen.getPropertyFlags();
+    expect(Preferences.flagMaster.fenceRadius).toBe(75);
+    expect(kit.platform.log.lines).toContain('ErrorGetFlags=null');
+  });
+});
+
+describe('double taps on the entries that open a page', () => {
+  it.each<[string, (screen: RouteSelectionRoute) => void, string]>([
+    [
+      '"Start Risk Assessment"',
+      (screen: RouteSelectionRoute) => screen.onItemTap(0),
+      HomePages.startAssessment,
+    ],
+    [
+      '"View Risk Assessment"',
+      (screen: RouteSelectionRoute) => screen.onItemTap(1),
+      HomePages.viewAssessment,
+    ],
+    [
+      'the unfinished assessments',
+      (screen: RouteSelectionRoute) => void screen.openUnfinished(),
+      HomePages.unfinishedList,
+    ],
+  ])('%s opens one page, and the next once it is closed', async (_, tap, page) => {
+    const { screen, pushed } = await homeMenu();
+    let close: (value: unknown) => void = () => undefined;
+    pageClosed = new Promise((resolve) => (close = resolve));
+    tap(screen);
+    tap(screen);
+    await flushMicrotasks();
+    expect(pushed).toEqual([page]);
+    close(undefined);
+    await flushMicrotasks();
+    tap(screen);
+    await flushMicrotasks();
+    expect(pushed).toEqual([page, page]);
+  });
 });
 
 describe('pending-upload entry', () => {
@@ -206,10 +253,10 @@ describe('taps', () => {
     Preferences.placeDetails = { placeId: 'p', latitude: 1, longitude: 2 };
     screen.onItemTap(0);
     expect(Preferences.placeDetails).toBeUndefined();
+    await flushMicrotasks();
     screen.onItemTap(1);
     await flushMicrotasks();
-    // The new form waits for the stored assessments to be known; the history does not.
-    expect(pushed).toEqual([HomePages.viewAssessment, HomePages.startAssessment]);
+    expect(pushed).toEqual([HomePages.startAssessment, HomePages.viewAssessment]);
   });
 });
 

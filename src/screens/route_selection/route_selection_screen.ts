@@ -5,6 +5,7 @@ import { FlagMaster } from '../../models/FlagMaster';
 import { LaunchData } from '../../models/LaunchData';
 import { type PendingUpload, type UploadImages } from '../../models/PendingUpload';
 import type { PropertiesResponse } from '../../models/PropertiesResponse';
+import type { HostChannel } from '../../platform/hostChannel';
 import type { Network } from '../../platform/network';
 import type { KeptAnswers } from '../../utilities/KeptAnswers';
 import { fetchFlags } from '../../utilities/kept_reply';
@@ -35,11 +36,16 @@ import { QuestionDialog } from '../../custom/question_dialog';
 import { OfflinePreparation } from '../../offline/OfflinePreparation';
 import { LaunchPolicy } from '../../offline/LaunchPolicy';
 import { mobileDataQuestion } from './mobile_data_question';
+import { SingleRun } from '../../utilities/single_run';
 
 /** The pages the home menu opens over itself. */
 export { HomePages };
 
+/** Under the menu of a module opened at its own address in a browser, before the host page's address. */
+export const NO_LAUNCH_DATA_TEXT = 'Opened without launch data. Start it from the host page:';
+
 export interface RouteSelectionDeps extends PhotoUploadDeps, UnfinishedAssessmentDeps {
+  hostChannel: Pick<HostChannel, 'hostPageWhenAlone'>;
   toast: Toast;
   network: Network;
   kept: KeptAnswers;
@@ -89,6 +95,8 @@ export class RouteSelectionRoute {
   readonly offline: OfflinePreparation;
   readonly mobileDataDialog = new QuestionDialog(false);
   private readonly launchPolicy: LaunchPolicy;
+  /** The entries that push a page: one page at a time, until it is closed, so a double tap stacks one. */
+  private readonly pageTap = new SingleRun();
 
   constructor(private readonly deps: RouteSelectionDeps) {
     this.unfinished = new UnfinishedAssessments(deps, HomePages);
@@ -218,14 +226,15 @@ export class RouteSelectionRoute {
 
   async getPropertyFlags(): Promise<void> {
     void this.deps.loader.showNormalProgressDialog(this.deps.overlays, 'Loading...');
-    // Without an answer, the flags last fetched for this user stand in, so the fence rules still hold.
-    const { response } = await fetchFlags(this.deps);
+    // Without an answer, the flags last fetched for this user stand in, so the fence rules still hold; the
+    // request failed all the same, and is logged as failed.
+    const { response, noAnswer } = await fetchFlags(this.deps);
     this.deps.loader.hideNormalProgressDialog();
-    if (!response || response.responseCode !== 200) {
-      this.deps.log.log(`ErrorGetFlags=${response?.responseText ?? 'null'}`);
-    } else if (response.data && response.data.length > 0) {
+    const live = noAnswer ? undefined : response;
+    if (!live || live.responseCode !== 200)
+      this.deps.log.log(`ErrorGetFlags=${live?.responseText ?? 'null'}`);
+    if (response?.responseCode === 200 && response.data && response.data.length > 0)
       Preferences.flagMaster = this.flagsFrom(response.data);
-    }
     runInAction(() => (this.flagsLoaded = true));
   }
 
@@ -262,9 +271,23 @@ export class RouteSelectionRoute {
   onItemTap(position: number): void {
     Preferences.placeDetails = undefined;
     const type = this.menuItems[position]?.itemType;
-    if (type === ItemType.start) void this.unfinished.startNew();
-    else if (type === ItemType.view) void this.deps.navigator.push(HomePages.viewAssessment);
+    if (type === ItemType.start) void this.pageTap.run(() => this.unfinished.startNew());
+    else if (type === ItemType.view) void this.pageTap.run(() => this.openHistory());
     else if (type === ItemType.pendingUploads) void this.startRun();
+  }
+
+  /** The host page's address, when there is no host to hand over launch data (never on a phone). */
+  get aloneHostPage(): string | undefined {
+    return this.deps.hostChannel.hostPageWhenAlone();
+  }
+
+  /** The unfinished assessments' entry, under the same one-page rule as the menu's. */
+  openUnfinished(): Promise<void> {
+    return this.pageTap.run(() => this.unfinished.openList());
+  }
+
+  private async openHistory(): Promise<void> {
+    await this.deps.navigator.push(HomePages.viewAssessment);
   }
 
   /** The whole run; settles when it has ended. A tap during a run does nothing. */

@@ -13,8 +13,8 @@ import viewPicture from '../../assets/images/view_fire_assesment.png?inline';
 import { AppBar } from '../../custom/AppBar';
 import { ItemType } from '../../models/SelectionListItems';
 import type { PageEntry } from '../../navigation';
-import { RouteSelectionRoute } from './route_selection_screen';
-import { unfinishedTitle, type UnfinishedAssessments } from './unfinished_assessment';
+import { NO_LAUNCH_DATA_TEXT, RouteSelectionRoute } from './route_selection_screen';
+import { unfinishedTitle } from './unfinished_assessment';
 import { appOutbox } from '../../scoring/outbox';
 import { OfflinePreparationEntry } from './offline_preparation.view';
 import type { QuestionDialog } from '../../custom/question_dialog';
@@ -71,12 +71,13 @@ const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
 });
 
 /** Beside the menu rather than in it: the menu's entries keep their places and their order. */
-const UnfinishedEntry = observer(function UnfinishedEntry(props: { unfinished: UnfinishedAssessments }) {
-  const { unfinished } = props;
+const UnfinishedEntry = observer(function UnfinishedEntry(props: { screen: RouteSelectionRoute }) {
+  const { screen } = props;
+  const { unfinished } = screen;
   if (unfinished.count === 0 && unfinished.unreadable === 0) return null;
   return (
     <div className="menu-list resume-list">
-      <button type="button" className="menu-tile resume-tile" onClick={() => void unfinished.openList()}>
+      <button type="button" className="menu-tile resume-tile" onClick={() => void screen.openUnfinished()}>
         <IonIcon icon={documentTextOutline} className="resume-picture" aria-hidden="true" />
         <span className="menu-text">
           <span className="menu-title">{unfinishedTitle(unfinished.count)}</span>
@@ -89,6 +90,16 @@ const UnfinishedEntry = observer(function UnfinishedEntry(props: { unfinished: U
     </div>
   );
 });
+
+/** Only in a browser without a host page: the one hint of why the menu is empty. */
+function NoLaunchData(props: { hostPage: string | undefined }) {
+  if (props.hostPage === undefined) return null;
+  return (
+    <p className="no-launch-data">
+      {NO_LAUNCH_DATA_TEXT} <a href={props.hostPage}>{props.hostPage}</a>
+    </p>
+  );
+}
 
 /** Mounted at its first question and kept: an idle alert costs the menu's first build its Ionic setup. */
 const AlertOnceAsked = observer(function AlertOnceAsked<T>({ dialog }: { dialog: QuestionDialog<T> }) {
@@ -162,8 +173,9 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
         {screen.flagsLoaded ? (
           <>
             <Menu screen={screen} />
-            <UnfinishedEntry unfinished={screen.unfinished} />
+            <UnfinishedEntry screen={screen} />
             <OfflinePreparationEntry preparation={screen.offline} />
+            <NoLaunchData hostPage={screen.aloneHostPage} />
           </>
         ) : (
           <div className="home-loading" role="status">

@@ -85,15 +85,19 @@ export class UnfinishedAssessments {
     return read;
   }
 
-  /** "Start Risk Assessment": always a new, empty form, once the stored ones are known. */
+  /**
+   * "Start Risk Assessment": always a new, empty form, once the stored ones are known. Settles when the
+   * form is closed.
+   */
   async startNew(): Promise<void> {
     const resumed = await (this.firstRead ?? this.refresh());
-    if (!resumed) void this.deps.navigator.push(this.pages.startAssessment);
+    if (!resumed) await this.deps.navigator.push(this.pages.startAssessment);
   }
 
+  /** Settles when the list is closed. */
   async openList(): Promise<void> {
     await (this.firstRead ?? this.refresh());
-    void this.deps.navigator.push(this.pages.unfinishedList);
+    await this.deps.navigator.push(this.pages.unfinishedList);
   }
 
   /** Answers whether a draft was resumed (its restored photo placed). */

@@ -15,6 +15,9 @@ import { Preferences } from '../../utilities/Preferences';
 import { formDraftOf } from './form_draft';
 import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import { StartAssessmentPages, StartAssessmentRoute, vanishedChoicesText } from './start_assessment_screen';
+import { failOnMobxWarnings } from '../../testing/mobxWarnings';
+
+failOnMobxWarnings();
 
 const CAMP: PlaceDetails = {
   placeId: 'L2',
@@ -117,10 +120,11 @@ describe('the start form as a draft', () => {
     expect(draft && read(draft)).toEqual(expected);
   });
 
-  it('NO after a place was chosen: the place and its coordinates leave the draft too', async () => {
+  it('NO after YES, once a place was chosen: the place and its coordinates leave the draft too', async () => {
     const kit = await openForm();
     await filledForm(kit);
     expect((await saved(kit))?.form?.place?.placeId).toBe('L2');
+    kit.form.onYes();
     kit.form.onNo();
     const form = (await saved(kit))?.form;
     expect([form?.place, form?.latitude, form?.longitude]).toEqual([undefined, '', '']);

@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SI } from '../../models/mOcuupancy_SI';
 import {
@@ -13,6 +14,9 @@ import { HelperUtility } from '../../utilities/HelperUtility';
 import { appKeptAnswers } from '../../utilities/KeptAnswers';
 import { Preferences } from '../../utilities/Preferences';
 import { bodyOf, makeStartFormKit, type StartFormKit } from './start_assessment_kit';
+import { failOnMobxWarnings } from '../../testing/mobxWarnings';
+
+failOnMobxWarnings();
 
 const kits: StartFormKit[] = [];
 async function formKit(phone?: StartFormKit['platform']): Promise<StartFormKit> {
@@ -204,6 +208,7 @@ describe('lookups without signal', () => {
     kit.form.onNo();
     kit.form.onPincodeChanged('411001');
     await vi.waitFor(() => expect(kit.form.city).toBe('Pune'));
+    kit.form.onYes();
     kit.form.onNo();
     kit.platform.network.setOnline(false);
     kit.form.onPincodeChanged('411001');
@@ -324,7 +329,7 @@ describe('the questionnaire fetched ahead', () => {
     await kit.open();
   });
   const choose = async () => {
-    kit.form.selectedOccupancy = kit.form.occupancyList[1] ?? kit.form.selectedOccupancy;
+    runInAction(() => (kit.form.selectedOccupancy = kit.form.occupancyList[1] ?? kit.form.selectedOccupancy));
     kit.form.onSumInsuredChanged(kit.form.sumInsuredList[2] ?? new SI('', ''));
     await kit.settle();
   };

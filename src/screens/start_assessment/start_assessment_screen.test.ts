@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import type { StubAnswer } from '../../api/testing/stubServer';
@@ -15,6 +16,9 @@ import {
   StartAssessmentPages,
   StartAssessmentRoute,
 } from './start_assessment_screen';
+import { failOnMobxWarnings } from '../../testing/mobxWarnings';
+
+failOnMobxWarnings();
 
 let kit: StartFormKit;
 beforeEach(async () => {
@@ -53,7 +57,7 @@ async function filledForm() {
   await kit.open();
   const { form } = kit;
   form.onNo();
-  form.selectedOccupancy = new Occupancy('OC1', 'Flour Mill');
+  runInAction(() => (form.selectedOccupancy = new Occupancy('OC1', 'Flour Mill')));
   form.onSumInsuredChanged(new SI('SI1', 'Up to 5 Lakh'));
   form.onSurveyorNameChanged('R. Kumar');
   await form.PickImage();
@@ -250,6 +254,24 @@ describe('policy', () => {
     expect(form.getDDColor()).toBe('#616161');
   });
 
+  it('a tap on NO while NO is chosen keeps what was typed', async () => {
+    await kit.open();
+    const { form } = kit;
+    form.onNo();
+    form.onInsuredNameChanged('Sharma Traders');
+    form.onPincodeChanged('411001');
+    await vi.waitFor(() => expect(form.state).toBe('Maharashtra'));
+    form.onAddressLine1Changed('12 MG Road');
+    form.onNo();
+    expect(form).toMatchObject({
+      insuredName: 'Sharma Traders',
+      pincode: '411001',
+      state: 'Maharashtra',
+      addressLine1: '12 MG Road',
+      noSelected: true,
+    });
+  });
+
   it('"Close" without a policy leaves both choices unselected; "Change Policy" reopens the panel', async () => {
     await kit.open();
     const { form } = kit;
@@ -321,7 +343,7 @@ describe('"PROCEED"', () => {
       sumInsuredError: undefined,
     });
     expect(kit.scrolls).toBe(1);
-    form.selectedOccupancy = new Occupancy('OC1', 'Flour Mill');
+    runInAction(() => (form.selectedOccupancy = new Occupancy('OC1', 'Flour Mill')));
     expect(await attempt()).toMatchObject({
       surveyorNameError: 'Please enter risk surveyor name',
       autoValidateUpper: true,
@@ -352,7 +374,7 @@ describe('"PROCEED"', () => {
     form.onYes();
     form.closePolicyPanel();
     form.onYes();
-    form.selectedOccupancy = new Occupancy('OC1', 'Flour Mill');
+    runInAction(() => (form.selectedOccupancy = new Occupancy('OC1', 'Flour Mill')));
     form.onSumInsuredChanged(new SI('SI1', 'x'));
     form.onSurveyorNameChanged('R');
     await form.PickImage();
@@ -640,8 +662,10 @@ describe('main-gate photo and fence', () => {
   it('stamps the photo with the UTC time and the form coordinates; delete in the preview removes it', async () => {
     await kit.open();
     const { form } = kit;
-    form.latitudeText = '18.5204303';
-    form.longitudeText = '73.8567437';
+    runInAction(() => {
+      form.latitudeText = '18.5204303';
+      form.longitudeText = '73.8567437';
+    });
     await form.getImage();
     const photo = form.mainGatePhoto;
     expect(photo).toMatchObject({
@@ -660,7 +684,7 @@ describe('main-gate photo and fence', () => {
     expect(kit.platform.files.contents.has(photo?.file ?? '')).toBe(false);
     await form.proceed();
     form.onNo();
-    form.selectedOccupancy = new Occupancy('OC1', 'x');
+    runInAction(() => (form.selectedOccupancy = new Occupancy('OC1', 'x')));
     form.onSumInsuredChanged(new SI('SI1', 'x'));
     form.onSurveyorNameChanged('R');
     await form.proceed();
@@ -724,6 +748,22 @@ describe('double taps', () => {
     await first;
     kit.navigation.answer = undefined;
     await tap(kit.form);
+    expect(kit.pushed).toHaveLength(2);
+  });
+});
+
+describe('a double tap on "PROCEED"', () => {
+  it('opens one questionnaire; a tap once it is closed opens the next', async () => {
+    const form = await filledForm();
+    let close: (value: unknown) => void = () => undefined;
+    kit.navigation.answer = new Promise((resolve) => (close = resolve));
+    const first = form.proceed();
+    await form.proceed();
+    expect(kit.pushed.map((p) => p.key)).toEqual([StartAssessmentPages.questionsSlider]);
+    close(undefined);
+    await first;
+    kit.navigation.answer = undefined;
+    await form.proceed();
     expect(kit.pushed).toHaveLength(2);
   });
 });

@@ -183,7 +183,7 @@ export class StartAssessmentRoute {
     (state) => (StartAssessmentRoute.CURRENT_LOCATION_STATE = state),
   );
   private draft: DraftSession | undefined;
-  /** The taps that push a page (occupancy list, map): one page at a time, until it has answered. */
+  /** The taps that push a page (occupancy list, map, questionnaire): one page at a time, until it has answered. */
   private readonly pageTap = new SingleRun();
   private locationStarted = false;
   /** When the oldest kept list in use was fetched; told once. */
@@ -355,7 +355,9 @@ export class StartAssessmentRoute {
     this.yesNoError = undefined;
   }
 
+  /** Only a change of the answer clears what depends on it: a stray tap on NO keeps a typed address. */
   onNo(): void {
+    if (this.noSelected) return;
     this.select('NO');
     this.showPolicyPanel = false;
     this.policyDetailsFilled = false;
@@ -868,8 +870,13 @@ export class StartAssessmentRoute {
     ].every((error) => error === undefined);
   }
 
+  /** "PROCEED"; a second tap while the questionnaire opens does nothing, so one questionnaire is stacked. */
+  proceed(): Promise<void> {
+    return this.pageTap.run(() => this.validateAndProceed());
+  }
+
   /** The steps in their fixed order; the first that fails ends the attempt. */
-  async proceed(): Promise<void> {
+  private async validateAndProceed(): Promise<void> {
     if (!this.yesSelected && !this.noSelected) {
       this.yesNoError = 'Please select Yes or No';
       return;

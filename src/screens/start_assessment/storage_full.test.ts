@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DRAFT_RETRY_MS, DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
 import { storedDraftOf } from '../../testing/draftKit';
 import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
+import { failOnMobxWarnings } from '../../testing/mobxWarnings';
+
+failOnMobxWarnings();
 
 const kits: StartFormKit[] = [];
 afterEach(async () => {
