@@ -22,6 +22,7 @@ import {
   type PhotoUploadDeps,
 } from '../../utilities/photoUpload';
 import { Preferences } from '../../utilities/Preferences';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { errorText } from '../../utilities/errorText';
 import { UnfinishedAssessments, type UnfinishedAssessmentDeps } from './unfinished_assessment';
 import { runResultText } from '../../scoring/outbox';
@@ -264,7 +265,17 @@ export class RouteSelectionRoute {
     const type = this.menuItems[position]?.itemType;
     if (type === ItemType.start) void this.unfinished.startNew();
     else if (type === ItemType.view) void this.deps.navigator.push(HomePages.viewAssessment);
-    else if (type === ItemType.pendingUploads) void this.startRun();
+    else if (type === ItemType.pendingUploads) void this.uploadOnTap();
+  }
+
+  /** Without signal every photo would fail: the tap says why and leaves the queue as it is. */
+  private async uploadOnTap(): Promise<void> {
+    if (this.uploading) return;
+    if (!(await this.deps.network.isOnline())) {
+      this.deps.toast.show(NO_CONNECTION_TEXT, true);
+      return;
+    }
+    await this.startRun();
   }
 
   /** The whole run; settles when it has ended. A tap during a run does nothing. */
