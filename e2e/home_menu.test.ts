@@ -106,13 +106,14 @@ describe('home menu', () => {
 });
 
 describe('home menu, photo safety and environment', () => {
-  it('an offline run keeps the photo and its entry; nothing is reported as uploaded', async () => {
+  it('an offline tap says there is no connection and keeps the photo and its entry', async () => {
     const { page, module } = await homeMenuWith([{ referenceId: 'RA-E2E-5', name: 'RA-E2E-5_a.jpg' }]);
     const pending = tile(module, 'Pending Photo Uploads');
     await expect.poll(() => pending.textContent()).toContain('Retry upload(1 photos of 1 case)');
     await page.context().setOffline(true);
     await pending.click();
-    await module.getByText('1 photo failed to upload').waitFor();
+    await module.getByText('No internet connection. Check the signal and try again.').waitFor();
+    expect(await module.getByText('1 photo failed to upload').count()).toBe(0);
     expect(await receivedUploads(suite.standIn, 'RA-E2E-5')).toEqual([]);
     expect(await storedPendingUpload(page)).toMatchObject({
       uD: [{ uploadImages: [{ iD: 'RA-E2E-5', iN: 'RA-E2E-5_a.jpg' }] }],

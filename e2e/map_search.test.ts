@@ -1,6 +1,8 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openStartForm, startFormOf, takeMainGatePhoto, textbox } from './journey';
+import { LOCATION_COLORS } from '../src/screens/questions_slider/questions_slider_screen';
+import { legibleOn } from '../src/utilities/contrast';
+import { finishStartForm, openStartForm, startFormOf, takeMainGatePhoto, textbox } from './journey';
 import {
   browserSuite,
   launchModule,
@@ -35,6 +37,10 @@ async function withFence(journey: (standIn: StandIn) => Promise<void>) {
     await standIn.close();
   }
 }
+
+/** "#ffbe3b" as the browser reports a computed colour: "rgb(255, 190, 59)". */
+const rgbOf = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 /** From the form's map link: search the place, choose it, and come back with "Done". */
 async function chooseOnMap(
@@ -145,6 +151,27 @@ describe('map search', () => {
       await form.getByText('Lat : NA Long : NA').scrollIntoViewIfNeeded();
       await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-start-yes-to-no.png' });
       await takeMainGatePhoto(page, module);
+    });
+  });
+
+  it("the questionnaire's pin is amber while the place is known and no position has come", async () => {
+    await withFence(async (standIn) => {
+      const inside = { latitude: BELLANDUR.latitude + 0.0003, longitude: BELLANDUR.longitude };
+      const { page, module } = await openForm(standIn, { geolocation: inside });
+      await module.getByRole('radio', { name: 'NO' }).click();
+      await chooseOnMap(page, module, /Get address using Map/, 'Bellandur');
+      await finishStartForm(page, module);
+      // From here on the phone gives no position.
+      await page.context().clearPermissions();
+      await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'PROCEED' }).click();
+      const screen = module.locator(VISIBLE_PAGE);
+      await screen.locator('.qs-card').first().waitFor();
+      const pin = screen.locator('.qs-pin');
+      const colour = () => pin.evaluate((icon) => getComputedStyle(icon).color);
+      await expect.poll(colour).toBe(rgbOf(legibleOn(LOCATION_COLORS.unknown, '#ffffff', 3)));
+      // Still amber once the questionnaire has settled: no fence test against a position it lacks.
+      await page.waitForTimeout(500);
+      expect(await colour()).toBe(rgbOf(legibleOn(LOCATION_COLORS.unknown, '#ffffff', 3)));
     });
   });
 

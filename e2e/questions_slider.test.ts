@@ -13,13 +13,15 @@ function scoreRequest(page: Page): Promise<Record<string, unknown>> {
 }
 
 describe('questionnaire', () => {
-  it('answers every group with photos, shows the progress, and sends the score request', async () => {
+  it('answers every group with photos, shows the progress, and sends the score request without the statement', async () => {
     const { page, module, form } = await openStartForm(suite.browser, suite.standIn);
     await fillStartForm(page, module);
     await form.getByRole('button', { name: 'PROCEED' }).click();
     const screen = module.locator(VISIBLE_PAGE);
     await screen.getByText('Questionaire').waitFor();
     await screen.locator('.qs-card').first().waitFor();
+    // The stand-in's questionnaire opens with a statement: read, not answered.
+    await screen.locator('.qs-statement').first().waitFor();
     await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-questions-start.png' });
 
     // "NEXT>" refuses an unanswered group with its message.
@@ -46,6 +48,7 @@ describe('questionnaire', () => {
     const request = await sent;
     const answers = request?.questionAnswerList as Array<Record<string, unknown>>;
     expect(answers.length).toBeGreaterThan(0);
+    expect(answers.filter((answer) => answer.questionId === '100' || answer.answerId === '')).toEqual([]);
     for (const answer of answers) {
       const images = answer.imageData as Array<Record<string, unknown>>;
       expect(answer.photoCount).toBe(String(images.length));

@@ -179,7 +179,9 @@ describe('start assessment', () => {
     try {
       const { module } = await openForm(standIn);
       await module.getByRole('button', { name: 'Take main gate photo' }).click();
-      await module.getByText('Location not found').waitFor();
+      await module
+        .getByText("Location permission is off. Allow location for this app in the phone's settings.")
+        .waitFor();
       expect(await module.getByRole('button', { name: 'Main gate photo', exact: true }).count()).toBe(0);
     } finally {
       await standIn.close();

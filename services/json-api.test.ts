@@ -3,6 +3,7 @@ import {
   SURVEYOR,
   TINY_JPEG_BASE64,
   answerAll,
+  answerable,
   at,
   listAt,
   devFolder,
@@ -204,8 +205,9 @@ describe('questionnaire', () => {
 describe('score, history and report', () => {
   let reference = '';
 
-  it('scores a fully answered assessment and stores it', async () => {
+  it('scores a fully answered assessment, with its statement left out, and stores it', async () => {
     const questions = await questionnaire();
+    expect(questions.filter((q) => q.options.length === 0).map((q) => q.questionId)).toEqual(['100']);
     const answer = await server.post('generateScore', scoreRequest(answerAll(questions)));
     expect(Object.keys(body(answer))).toEqual([
       'responseCode',
@@ -259,6 +261,13 @@ describe('score, history and report', () => {
         list.map((a, i) => (i === 0 ? { ...a, answerId: '1011-1012' } : a)),
     ],
     ['an unanswered question', (list: Record<string, unknown>[]) => list.slice(1)],
+    [
+      'an answer to a statement',
+      (list: Record<string, unknown>[]) => [
+        ...list,
+        { questionId: '100', answerId: '1001', photoCount: '0' },
+      ],
+    ],
   ])('refuses %s with a service text and stores nothing', async (_case, change) => {
     const before = await storedCount();
     const answer = await server.post('generateScore', scoreRequest(change(answerAll(await questionnaire()))));
@@ -394,8 +403,13 @@ describe('score, history and report', () => {
     // Wrapped lines come back one per line; joined with blanks they read as drawn.
     const text = pdf.text.replace(/\n/g, ' ');
     const questions = await questionnaire();
+    const statement = questions.find((q) => q.options.length === 0);
+    expect(text).toContain(
+      `${statement?.questionId}. ${statement?.questionText} ${questions[1]?.questionId}.`,
+    );
+    const scored = answerable(questions);
     answerAll(questions).forEach((answer, i) => {
-      const q = questions[i];
+      const q = scored[i];
       expect(text).toContain(`${q?.questionId}. ${q?.questionText}`);
       const chosen = String(answer.answerId).split('-');
       const texts = q?.options.filter((o) => chosen.includes(o.optionKey)).map((o) => o.optionValue) ?? [];

@@ -4,7 +4,7 @@ import type { Db } from './db';
 import { JSON_BASE_PATHS, type Environment } from './environment';
 import { readPropertyFlags } from './flags';
 import type { PincodeDirectory } from './pincodes';
-import { questionRecord, questionsFor, type QuestionDef } from './questionnaire';
+import { isStatement, questionRecord, questionsFor, type QuestionDef } from './questionnaire';
 import { formatIst, renderReport, toBase64Lines } from './report';
 import { formatScore, scoreAssessment } from './score';
 import type { UploadStore } from './uploads';
@@ -119,7 +119,9 @@ function checkAnswers(
     if (!q.mcq && keys.length > 1) throw new Refusal(`Question ${q.questionId} takes a single answer`);
     chosen.set(q.questionId, keys);
   }
-  const missing = questions.filter((q) => !chosen.has(q.questionId)).map((q) => q.questionId);
+  const missing = questions
+    .filter((q) => !isStatement(q) && !chosen.has(q.questionId))
+    .map((q) => q.questionId);
   if (missing.length > 0)
     throw new Refusal(`Question${missing.length > 1 ? 's' : ''} ${missing.join(', ')} not answered`);
   return chosen;

@@ -25,6 +25,11 @@ export interface QuestionDef {
 
 export const MAX_POINTS = 10;
 
+/** A question without options is a statement: it is read, not answered, and not scored. */
+export function isStatement(q: QuestionDef): boolean {
+  return q.options.length === 0;
+}
+
 const GROUPS = {
   construction: ['G1', 'Construction and Layout'],
   protection: ['G2', 'Fire Protection Systems'],
@@ -65,6 +70,12 @@ const YES_PARTLY_NO = [
 ] as const;
 
 export const QUESTIONS: readonly QuestionDef[] = [
+  question(
+    'construction',
+    '100',
+    'Walk round the whole site, including roofs, basements and yards, before you answer.',
+    [],
+  ),
   question(
     'construction',
     '101',

@@ -1,7 +1,6 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 import type { Assessment } from './assessments';
-import type { QuestionDef } from './questionnaire';
-import { MAX_POINTS } from './questionnaire';
+import { isStatement, MAX_POINTS, type QuestionDef } from './questionnaire';
 
 export interface ReportPhoto {
   fileName: string;
@@ -246,11 +245,12 @@ export async function renderReport(input: ReportInput): Promise<Uint8Array> {
       w.gap(4);
       w.text(q.groupName, { size: 11, bold: true });
     }
+    w.gap(2);
+    w.text(`${q.questionId}. ${q.questionText}`, { indent: 8 });
+    if (isStatement(q)) continue;
     const answer = answers.get(q.questionId);
     const keys = answer ? answer.answerId.split('-') : [];
     const chosen = keys.map((k) => q.options.find((o) => o.key === k)?.value ?? k);
-    w.gap(2);
-    w.text(`${q.questionId}. ${q.questionText}`, { indent: 8 });
     w.text(`Answer: ${chosen.length ? chosen.join('; ') : 'not answered'}`, { indent: 20, color: BLUE });
     w.text(
       `Points: ${input.earned.get(q.questionId) ?? 0} of ${MAX_POINTS}    Photos: ${answer?.photoCount ?? '0'}`,

@@ -72,29 +72,32 @@ describe("round trip through the module's service client", () => {
     expect(data.length).toBeGreaterThan(10);
 
     const photos: ImageData[] = [];
-    const answers = data.map((q) => {
-      const first = q.options?.[q.mcq === 'Y' ? 1 : 0]?.optionKey ?? '';
-      const images =
-        q.photoRequired === 'NR'
-          ? []
-          : [
-              new ImageData({
-                imageName: `${q.questionId}_${first}_photo_1.jpg`,
-                imageIndex: 1,
-                imageByteArray: '',
-                imageCapturedDateTime: '2026-12-19 10:00:00',
-                imageCapturedLatitude: '13.2257',
-                imageCapturedLongitude: '77.575',
-              }),
-            ];
-      photos.push(...images);
-      return new QuestionAnswerList({
-        questionId: q.questionId,
-        answerId: first,
-        photoCount: String(images.length),
-        imageData: images,
+    // A statement has nothing to answer: the module leaves it out.
+    const answers = data
+      .filter((q) => (q.options ?? []).length > 0)
+      .map((q) => {
+        const first = q.options?.[q.mcq === 'Y' ? 1 : 0]?.optionKey ?? '';
+        const images =
+          q.photoRequired === 'NR'
+            ? []
+            : [
+                new ImageData({
+                  imageName: `${q.questionId}_${first}_photo_1.jpg`,
+                  imageIndex: 1,
+                  imageByteArray: '',
+                  imageCapturedDateTime: '2026-12-19 10:00:00',
+                  imageCapturedLatitude: '13.2257',
+                  imageCapturedLongitude: '77.575',
+                }),
+              ];
+        photos.push(...images);
+        return new QuestionAnswerList({
+          questionId: q.questionId,
+          answerId: first,
+          photoCount: String(images.length),
+          imageData: images,
+        });
       });
-    });
     const request = new GenerateScoreRequest({
       userName: SURVEYOR.userID,
       email: SURVEYOR.userEmail,

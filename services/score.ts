@@ -1,4 +1,4 @@
-import { MAX_POINTS, type QuestionDef } from './questionnaire';
+import { isStatement, MAX_POINTS, type QuestionDef } from './questionnaire';
 
 /**
  * The score rule.
@@ -9,7 +9,7 @@ import { MAX_POINTS, type QuestionDef } from './questionnaire';
  *
  * Actual score: the potential score times the share of the questionnaire's points the answers earn. A
  * single-choice answer earns its option's points; a multiple-choice answer the sum of its options' points, at
- * most MAX_POINTS. An unanswered question earns nothing.
+ * most MAX_POINTS. An unanswered question earns nothing; a statement is not scored at all.
  *
  * Both scores are given with at most one decimal, and each gets the rating text of its band.
  */
@@ -50,14 +50,15 @@ export function scoreAssessment(
   const potential = potentialScore(hazard, band);
   const earned = new Map<string, number>();
   let total = 0;
-  for (const q of questions) {
+  const scored = questions.filter((q) => !isStatement(q));
+  for (const q of scored) {
     const keys = answers.get(q.questionId) ?? [];
     const sum = q.options.filter((o) => keys.includes(o.key)).reduce((n, o) => n + o.points, 0);
     const points = Math.min(MAX_POINTS, sum);
     earned.set(q.questionId, points);
     total += points;
   }
-  const maximum = questions.length * MAX_POINTS;
+  const maximum = scored.length * MAX_POINTS;
   const actual = oneDecimal(maximum === 0 ? 0 : (potential * total) / maximum);
   return {
     potential,

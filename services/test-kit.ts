@@ -151,15 +151,21 @@ function isWireQuestion(value: unknown): value is WireQuestion {
   );
 }
 
+export const answerable = (questions: readonly WireQuestion[]): WireQuestion[] =>
+  questions.filter((q) => q.options.length > 0);
+
 export function questionsOf(answer: Answer): WireQuestion[] {
   const data: unknown =
     typeof answer.json === 'object' && answer.json !== null ? Reflect.get(answer.json, 'data') : undefined;
   return Array.isArray(data) ? data.filter(isWireQuestion) : [];
 }
 
-/** Answers every question with its option at `pick`, one photo where asked; `pick` 0 gives the best answers. */
+/**
+ * Answers every question with its option at `pick`, one photo where asked; `pick` 0 gives the best answers.
+ * Statements (no options) have nothing to answer and are left out, as the module leaves them out.
+ */
 export function answerAll(questions: readonly WireQuestion[], pick = 0): Record<string, unknown>[] {
-  return questions.map((q) => {
+  return answerable(questions).map((q) => {
     const keys = q.options.map((o) => o.optionKey);
     // Multiple choice: every option but the first (the "none" answer) earns the most; a later pick one option.
     const chosen =

@@ -77,8 +77,12 @@ export class Question {
   }
 
   /** A question without answers is a statement: there is nothing to choose, and nothing to send for it. */
+  get isStatement(): boolean {
+    return this.arrAnswers.length === 0;
+  }
+
   get lacksAnswer(): boolean {
-    return this.arrAnswers.length > 0 && this.selAnswerIndex.length === 0;
+    return !this.isStatement && this.selAnswerIndex.length === 0;
   }
 
   /** A required photo is still missing (an answer of no waives it). */

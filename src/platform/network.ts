@@ -8,20 +8,39 @@ export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 export interface Network {
   isOnline(): Promise<boolean>;
   connectionType(): Promise<ConnectionType>;
-  /** The listener hears every change until the returned function is called. */
+  /**
+   * The listener hears every change between online and offline until the returned function is called; a
+   * switch from Wi-Fi to mobile data is no change.
+   */
   onChange(listener: (online: boolean) => void): () => void;
 }
 
-const nativeNetwork = {
-  isOnline: async () => (await CapacitorNetwork.getStatus()).connected,
-  connectionType: async () => (await CapacitorNetwork.getStatus()).connectionType,
-  onChange(listener) {
-    const handle = CapacitorNetwork.addListener('networkStatusChange', (status) =>
-      listener(status.connected),
-    );
-    return () => void handle.then((h) => h.remove());
-  },
-} satisfies Network;
+export type NetworkPlugin = Pick<typeof CapacitorNetwork, 'getStatus' | 'addListener'>;
+
+/**
+ * The plugin reports every change of the connection, also one from Wi-Fi to mobile data; only a change
+ * of being online is passed on. Until the first status is known, only a loss counts as one.
+ */
+export function pluginNetwork(plugin: NetworkPlugin): Network {
+  return {
+    isOnline: async () => (await plugin.getStatus()).connected,
+    connectionType: async () => (await plugin.getStatus()).connectionType,
+    onChange(listener) {
+      let online: boolean | undefined;
+      const heard = (connected: boolean) => {
+        const changed = online === undefined ? !connected : online !== connected;
+        online = connected;
+        if (changed) listener(connected);
+      };
+      void plugin
+        .getStatus()
+        .then((status) => (online ??= status.connected))
+        .catch(() => undefined);
+      const handle = plugin.addListener('networkStatusChange', (status) => heard(status.connected));
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}
 
 const browserNetwork = {
   isOnline: () => Promise.resolve(navigator.onLine),
@@ -38,4 +57,6 @@ const browserNetwork = {
   },
 } satisfies Network;
 
-export const deviceNetwork: Network = Capacitor.isNativePlatform() ? nativeNetwork : browserNetwork;
+export const deviceNetwork: Network = Capacitor.isNativePlatform()
+  ? pluginNetwork(CapacitorNetwork)
+  : browserNetwork;

@@ -11,8 +11,6 @@ import { reportTimeOf } from './report_time';
 export const adoptedScoreText = (reference: string) =>
   `This assessment had already been scored (Reference ID ${reference}). Its report is shown and its photos will be uploaded.`;
 export const NOT_SCORED_BEFORE_TEXT = 'The earlier request was not scored, so it is sent again now.';
-export const UNCHECKED_SCORE_TEXT =
-  'Could not check whether this assessment was already scored, so it was not sent again. Please try again.';
 
 const MINUTE_MS = 60_000;
 /** How far a phone's clock may run ahead of the service's for an entry still to prove itself this visit. */

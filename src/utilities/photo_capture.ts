@@ -1,27 +1,34 @@
 import { ImageData } from '../models/ImageData';
 import { isPhotoNotKept, type Camera } from '../platform/camera';
 import type { DebugLog } from '../platform/log';
+import type { Toast } from '../platform/toast';
 import { errorText } from './errorText';
 import type { HelperUtility } from './HelperUtility';
 import type { PhotoSaves } from './saves';
+
+export const STORAGE_FULL_PHOTO_TEXT = 'Phone storage is full: free some space to take photos.';
 
 export interface PhotoCaptureDeps {
   camera: Camera;
   helper: Pick<HelperUtility, 'getCurrentUTCDateTimeInString'>;
   log: DebugLog;
   saves: PhotoSaves;
+  toast: Pick<Toast, 'show'>;
 }
 
 /**
  * A camera photo stamped with its UTC capture time and the coordinates given; nothing when the user
  * cancelled or the camera failed (logged). The camera is not opened while the device refuses writes: the
- * photo would be lost, and the storage-full notice says why.
+ * photo would be lost, and a tap that seems to do nothing is told why.
  */
 export async function takeStampedPhoto(
   deps: PhotoCaptureDeps,
   at: { latitude: string; longitude: string },
 ): Promise<ImageData | undefined> {
-  if (!(await deps.saves.canKeepPhoto())) return undefined;
+  if (!(await deps.saves.canKeepPhoto())) {
+    deps.toast.show(STORAGE_FULL_PHOTO_TEXT, true);
+    return undefined;
+  }
   let file: string | null;
   try {
     file = await deps.camera.takePhoto();

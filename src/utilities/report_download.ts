@@ -7,6 +7,8 @@ import type { HelperUtility } from './HelperUtility';
 
 export const DOWNLOAD_ERROR = 'Error occoured, please retry!';
 export const DOWNLOAD_EXCEPTION = 'Error occoured, please retry!!!';
+export const REPORT_NOT_OPENED_TEXT =
+  'The report could not be opened. Check that this phone has an app that opens PDF files.';
 export const PDF_TYPE = 'application/pdf';
 
 export interface ReportDownloadDeps {

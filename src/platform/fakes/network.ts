@@ -1,5 +1,7 @@
 import { type HttpClient, TransportError } from '../http';
-import type { ConnectionType, Network } from '../network';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ConnectionStatus } from '@capacitor/network';
+import type { ConnectionType, Network, NetworkPlugin } from '../network';
 
 export class FakeNetwork implements Network {
   online = true;
@@ -32,5 +34,26 @@ export class FakeNetwork implements Network {
     if (online === this.online) return;
     this.online = online;
     for (const listener of this.listeners) listener(online);
+  }
+}
+
+type StatusListener = (status: ConnectionStatus) => void;
+
+/** The connection plugin as the phone drives it: a status, and an event for each change the test reports. */
+export class FakeNetworkPlugin implements NetworkPlugin {
+  private listeners = new Set<StatusListener>();
+
+  constructor(public status: ConnectionStatus) {}
+
+  getStatus(): Promise<ConnectionStatus> {
+    return Promise.resolve(this.status);
+  }
+  addListener(_event: 'networkStatusChange', listener: StatusListener): Promise<PluginListenerHandle> {
+    this.listeners.add(listener);
+    return Promise.resolve({ remove: () => Promise.resolve(void this.listeners.delete(listener)) });
+  }
+  report(status: ConnectionStatus): void {
+    this.status = status;
+    for (const listener of this.listeners) listener(status);
   }
 }

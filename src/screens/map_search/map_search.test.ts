@@ -195,6 +195,39 @@ describe('search and "Done"', () => {
   });
 });
 
+describe('place search on one bar of signal', () => {
+  const never = () => new Promise<never>(() => {});
+  type Screen = ReturnType<typeof mapScreen>;
+
+  it.each([
+    [
+      'a search',
+      async ({ screen, platform }: Screen) => {
+        platform.placeSearch.autocomplete = never;
+        void screen.showSearchView();
+        screen.search?.onQueryChanged('Bell');
+        await platform.clock.advance(SEARCH_DELAY_MILLIS);
+      },
+    ],
+    [
+      "the chosen place's details",
+      async ({ platform, searchAndChoose }: Screen) => {
+        platform.placeSearch.details = never;
+        await searchAndChoose('Bell', false);
+      },
+    ],
+  ])('%s without an answer ends after 60 s with the connection wording', async (_, ask) => {
+    const map = mapScreen();
+    const { screen, platform } = map;
+    await ask(map);
+    await platform.clock.advance(60_000 - 1);
+    expect(platform.snackBar.shown).toEqual([]);
+    await platform.clock.advance(1);
+    expect(platform.snackBar.shown.map((s) => s.message)).toEqual([NO_CONNECTION_TEXT]);
+    expect([screen.search?.searching ?? false, screen.placeChosen]).toEqual([false, false]);
+  });
+});
+
 describe('fence state on the map', () => {
   it('no place -1, no position 0, then inside 1 and outside 2; updates without a position are skipped', async () => {
     const { screen, platform, mapReady, searchAndChoose } = mapScreen();

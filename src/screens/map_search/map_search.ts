@@ -12,6 +12,8 @@ import type { SnackBar } from '../../platform/toast';
 import { settings } from '../../settings';
 import { fenceRadius, fenceState } from '../../utilities/fence';
 import { locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
+import { withinTimeLimit } from '../../utilities/time_limit';
+import { WebServiceURL } from '../../api/WebServiceURLs';
 
 export { MAP_SEARCH_PAGE } from '../../page_keys';
 /** The questionnaire's mode: the chosen place is shown, nothing can be chosen. */
@@ -62,6 +64,15 @@ export interface MapSearchDeps {
   clock: Clock;
   log: DebugLog;
   navigator: { pop(value?: unknown): void };
+}
+
+/** The place search within the lookups' time limit, so a search on one bar of signal ends, told as such. */
+function limitedPlaceSearch(places: PlaceSearch, clock: Pick<Clock, 'setTimeout'>): PlaceSearch {
+  const limited = <T>(work: Promise<T>) => withinTimeLimit(clock, WebServiceURL.api_Timeout_normal, work);
+  return {
+    autocomplete: (input) => limited(places.autocomplete(input)),
+    details: (placeId) => limited(places.details(placeId)),
+  };
 }
 
 /** The search overlay's state: predictions for the text typed, the latest typing winning. */
@@ -160,6 +171,7 @@ export class MapSampleState {
   search: PlaceSearchSession | undefined;
   readonly mapControllerReady: Promise<MapController>;
   private readonly positionUpdates: PositionUpdates;
+  private readonly places: PlaceSearch;
   /** Predictions chosen so far; a choice whose details arrive after a later choice is dropped. */
   private choices = 0;
   private controllerReady: (controller: MapController) => void = () => {};
@@ -176,18 +188,23 @@ export class MapSampleState {
     this.placeDetails = given?.placeDetails;
     this.mapControllerReady = new Promise((resolve) => (this.controllerReady = resolve));
     this.positionUpdates = new PositionUpdates(deps);
-    makeAutoObservable<MapSampleState, 'deps' | 'positionUpdates' | 'choices' | 'controllerReady'>(this, {
-      deps: false,
-      choices: false,
-      viewOnly: false,
-      mapControllerReady: false,
-      positionUpdates: false,
-      controllerReady: false,
-      placeDetails: observableRef,
-      markers: observableRef,
-      deviceLocation: observableRef,
-      search: observableRef,
-    });
+    this.places = limitedPlaceSearch(deps.placeSearch, deps.clock);
+    makeAutoObservable<MapSampleState, 'deps' | 'positionUpdates' | 'places' | 'choices' | 'controllerReady'>(
+      this,
+      {
+        deps: false,
+        places: false,
+        choices: false,
+        viewOnly: false,
+        mapControllerReady: false,
+        positionUpdates: false,
+        controllerReady: false,
+        placeDetails: observableRef,
+        markers: observableRef,
+        deviceLocation: observableRef,
+        search: observableRef,
+      },
+    );
   }
 
   get title(): string {
@@ -236,7 +253,8 @@ export class MapSampleState {
   async showSearchView(): Promise<void> {
     if (this.search) return;
     const answer = await new Promise<PlacePrediction | undefined>((resolve) => {
-      this.search = new PlaceSearchSession(this.deps, resolve, (error) => this.onError(error));
+      const deps = { clock: this.deps.clock, placeSearch: this.places };
+      this.search = new PlaceSearchSession(deps, resolve, (error) => this.onError(error));
     });
     runInAction(() => (this.search = undefined));
     MapSampleState.CURRENT_STATE = -1;
@@ -256,7 +274,7 @@ export class MapSampleState {
       this.markers = {};
     });
     try {
-      const place = await this.deps.placeSearch.details(prediction.placeId);
+      const place = await this.places.details(prediction.placeId);
       if (choice !== this.choices) return;
       runInAction(() => (this.placeChosen = true));
       await this.showPlace(place);

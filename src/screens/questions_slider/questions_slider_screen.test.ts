@@ -9,6 +9,7 @@ import { TIMED_OUT_TEXT } from '../../scoring/score_submission';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { HomePages } from '../route_selection/route_selection_screen';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
+import { LOCATION_REFUSAL_TOASTS, type LocationRefusal } from '../../utilities/location_updates';
 import {
   bodyOf,
   json,
@@ -367,19 +368,19 @@ describe('photos and position', () => {
     outside: { latitude: 18.5304, longitude: 73.8567 },
     none: new Error('No fix'),
   };
-  it.each<[string, string, string, Location, boolean, keyof typeof DEVICE, 'camera' | 'toast' | 'snack bar']>(
-    [
-      ['both flags N', 'N', 'N', 'refused', true, 'outside', 'camera'],
-      ['fence without location', 'N', 'Y', 'granted', true, 'outside', 'camera'],
-      ['permission refused', 'Y', 'N', 'refused', false, 'inside', 'toast'],
-      ['location service off', 'Y', 'Y', 'service off', false, 'inside', 'toast'],
-      ['location, fence off', 'Y', 'N', 'granted', true, 'outside', 'camera'],
-      ['no inspection location', 'Y', 'Y', 'granted', false, 'none', 'camera'],
-      ['inside the fence', 'Y', 'Y', 'granted', true, 'inside', 'camera'],
-      ['no position', 'Y', 'Y', 'granted', true, 'none', 'snack bar'],
-      ['outside the fence', 'Y', 'Y', 'granted', true, 'outside', 'snack bar'],
-    ],
-  )('%s', async (_, location, geofence, permission, place, device, result) => {
+  it.each<
+    [string, string, string, Location, boolean, keyof typeof DEVICE, 'camera' | LocationRefusal | 'snack bar']
+  >([
+    ['both flags N', 'N', 'N', 'refused', true, 'outside', 'camera'],
+    ['fence without location', 'N', 'Y', 'granted', true, 'outside', 'camera'],
+    ['permission refused', 'Y', 'N', 'refused', false, 'inside', 'permissionRefused'],
+    ['location service off', 'Y', 'Y', 'service off', false, 'inside', 'locationOff'],
+    ['location, fence off', 'Y', 'N', 'granted', true, 'outside', 'camera'],
+    ['no inspection location', 'Y', 'Y', 'granted', false, 'none', 'camera'],
+    ['inside the fence', 'Y', 'Y', 'granted', true, 'inside', 'camera'],
+    ['no position', 'Y', 'Y', 'granted', true, 'none', 'snack bar'],
+    ['outside the fence', 'Y', 'Y', 'granted', true, 'outside', 'snack bar'],
+  ])('%s', async (_, location, geofence, permission, place, device, result) => {
     await kitWithFlags(location, geofence);
     kit.platform.geolocation.nextFix = DEVICE[device];
     if (place) Preferences.placeDetails = PLACE;
@@ -389,7 +390,7 @@ describe('photos and position', () => {
     await kit.slider.getImage(0, 0);
     expect(kit.question(0, 0).photoCount).toBe(result === 'camera' ? 1 : 0);
     expect(kit.platform.toast.shown).toEqual(
-      result === 'toast' ? [{ message: 'Location not found', long: false }] : [],
+      result === 'camera' || result === 'snack bar' ? [] : [LOCATION_REFUSAL_TOASTS[result]],
     );
     expect(kit.platform.snackBar.shown.map((s) => s.message)).toEqual(
       result === 'snack bar'
@@ -410,6 +411,22 @@ describe('photos and position', () => {
     expect(kit.question(0, 0).photoCount).toBe(0);
   });
 
+  it('with a place and no fix yet the pin is amber, and the first position outside turns it red', async () => {
+    await kitWithFlags('Y', 'Y');
+    QuestionsSliderRoute.CURRENT_LOCATION_STATE = 1;
+    Preferences.placeDetails = PLACE;
+    kit.platform.geolocation.nextFix = DEVICE.none;
+    await kit.open(questionRecord({ photo: 'YM' }));
+    await kit.settle();
+    expect([QuestionsSliderRoute.CURRENT_LOCATION_STATE, kit.slider.locationColor]).toEqual([
+      0,
+      LOCATION_COLORS.unknown,
+    ]);
+    kit.platform.geolocation.emit(DEVICE.outside);
+    await kit.settle();
+    expect(kit.slider.locationColor).toBe(LOCATION_COLORS.outside);
+  });
+
   it("the snack bar names the flags' radius as a decimal", async () => {
     await kitWithFlags('Y', 'Y', 250);
     await kit.open(questionRecord({ photo: 'YS' }));
@@ -418,7 +435,7 @@ describe('photos and position', () => {
     expect(kit.platform.snackBar.shown.map((s) => s.message)).toEqual([outsideFenceText(250)]);
   });
 
-  it('"Location not found" asks for the permission again', async () => {
+  it('a refused permission asks for it again', async () => {
     await kitWithFlags('Y', 'N');
     kit.platform.permissions.statuses.location = 'denied';
     kit.platform.permissions.answers.location = 'denied';
@@ -664,22 +681,24 @@ describe('"CALCULATE RISK"', () => {
     expect(kit.navigator.stack.map((entry) => entry.key)).toEqual(['/route_selection']);
   });
 
-  it('a statement without answers counts as answered, keeps its photo rule, and sends no answer', async () => {
+  it('a statement without answers counts as answered, keeps its photo rule, and is left out of the answers', async () => {
     await kit.open(
       questionRecord({ id: 'S1', answers: [] }),
       questionRecord({ id: 'S2', answers: [], photo: 'YS' }),
+      questionRecord({ id: 'Q3', answers: ['Yes'] }),
     );
     const { slider } = kit;
-    expect(slider.getCompletionText(0)).toBe('1/2 completed');
+    slider.onAnswerTap(0, 2, 0);
+    expect(slider.getCompletionText(0)).toBe('2/3 completed');
     slider.onNext();
     expect(kit.platform.toast.shown).toEqual([{ message: CAPTURE_ALL_TEXT, long: false }]);
     await slider.getImage(0, 1);
-    expect([slider.getCompletionText(0), slider.rightButtonReady]).toEqual(['2/2 completed', true]);
+    expect([slider.getCompletionText(0), slider.rightButtonReady]).toEqual(['3/3 completed', true]);
     await press();
-    expect(sentAnswers()).toMatchObject([
-      { questionId: 'S1', answerId: '', photoCount: '0', imageData: [] },
-      { questionId: 'S2', answerId: '', photoCount: '1', imageData: [{ imageName: 'S2__photo_1.jpg' }] },
-    ]);
+    expect(sentAnswers()).toEqual([expect.objectContaining({ questionId: 'Q3' })]);
+    const statementPhoto = kit.question(0, 1).arrImages?.[0];
+    expect(statementPhoto?.imageName).toBe('S2__photo_1.jpg');
+    expect(Preferences.imageDataToUpload).toEqual([kit.mainGatePhoto, statementPhoto]);
     expect(kit.navigator.top.key).toBe('/risk_report');
   });
 

@@ -20,7 +20,12 @@ import type { KeptAnswers } from '../../utilities/KeptAnswers';
 import { fetchQuestionnaire } from '../../utilities/kept_reply';
 import { BACK_ONLINE_TEXT, OUTBOX_SAVED_TEXT, usingSavedText } from '../../utilities/no_connection';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
-import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
+import {
+  cameraGate,
+  LOCATION_REFUSAL_TOASTS,
+  locationServiceIfPermitted,
+  PositionUpdates,
+} from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
 import type { PendingUploads } from '../../utilities/PendingUploadStore';
 import { Preferences } from '../../utilities/Preferences';
@@ -495,9 +500,10 @@ export class QuestionsSliderRoute {
     });
   }
 
-  /** The position is never absent here, so this never answers 0. */
+  /** Before the first fix the position has no coordinates: 0, the pin's amber, not a distance. */
   isOutsideCircle(): Promise<number> {
-    return fenceState(this.currentPosition, Preferences.placeDetails);
+    const fixed = this.currentPosition.latitude !== undefined;
+    return fenceState(fixed ? this.currentPosition : undefined, Preferences.placeDetails);
   }
 
   /** The camera icon. */
@@ -507,17 +513,18 @@ export class QuestionsSliderRoute {
         locationMandatory: this.isLocationMandatoryForImage,
         geofenceMandatory: this.isGeofenceMandatoryForImage,
       },
-      () => this.checkLocationPermissions(),
+      () => locationServiceIfPermitted(this.deps),
       () => this.fenceTest.run(),
       this.deps.log,
     );
     if (gate === 'camera') return this.PickImage(groupIdx, queIdx);
-    if (gate === 'locationNotFound') {
-      this.showToast('Location not found', false);
-      void this.startLocationUpdates();
+    if (gate === 'outsideFence') {
+      this.deps.snackBar.show(outsideFenceText(fenceRadius()));
       return;
     }
-    this.deps.snackBar.show(outsideFenceText(fenceRadius()));
+    const { message, long } = LOCATION_REFUSAL_TOASTS[gate];
+    this.showToast(message, long);
+    void this.startLocationUpdates();
   }
 
   /** The photo limit is the camera icon's; a capture itself does not check it. */
@@ -592,6 +599,8 @@ export class QuestionsSliderRoute {
         photo.imageName = `${textOf(questionId)}_${answerId}_photo_${k + 1}.jpg`;
       });
       photos.push(...imageData);
+      // Its photos still go with the assessment's uploads.
+      if (question.isStatement) continue;
       answers.push(
         new QuestionAnswerList({ questionId, answerId, photoCount: String(imageData.length), imageData }),
       );

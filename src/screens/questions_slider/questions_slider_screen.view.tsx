@@ -195,8 +195,8 @@ const QuestionTile = observer(function QuestionTile(props: {
   const question = group.arrQuestions[queIdx];
   const [open, setOpen] = useState(group.expandedIndex === queIdx);
   if (!question) return null;
-  if (question.arrAnswers.length === 0) {
-    // A statement: nothing to choose, but its photos and information are kept.
+  if (question.isStatement) {
+    // Nothing to choose, but its photos and information are kept.
     const hasRow = question.offersCamera || question.photoCount > 0 || question.infoText !== '';
     return (
       <div className="qs-tile qs-plain">

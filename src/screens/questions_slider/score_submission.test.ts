@@ -31,7 +31,7 @@ import { historyEntry as entry, SENT, SENT_AT } from '../../testing/history_fixt
 describe('a score request that may have been scored', () => {
   let kit: SliderKit;
   const NOTHING_FOUND = json({ responseCode: 200, assessmentData: [] }) as StubAnswer;
-  const answers = { history: NOTHING_FOUND };
+  const answers: { history: StubAnswer | 'hang' } = { history: NOTHING_FOUND };
 
   beforeEach(async () => {
     kit = await makeSliderKit();
@@ -202,6 +202,18 @@ describe('a score request that may have been scored', () => {
       expect(storedDraft()?.outbox?.request?.insuredName).toBe('Shree Textiles');
     },
   );
+
+  it('a history that gives no answer within 60 s: told as any send without an answer, it waits in the outbox', async () => {
+    beginDraft(SENT);
+    await answered();
+    answers.history = 'hang';
+    kit.slider.onNext();
+    await kit.server.nextRequest();
+    await kit.platform.clock.advance(60_000);
+    await vi.waitFor(() => expect(toasts()).toEqual([OUTBOX_SAVED_TEXT]));
+    expect(kit.requestsTo('generateScore')).toEqual([]);
+    expect(kit.navigator.top.key).toBe('/route_selection');
+  });
 
   it('a call that failed may have been scored: the next press looks in the history first', async () => {
     beginDraft();

@@ -10,6 +10,7 @@ import type { StubAnswer } from '../../api/testing/stubServer';
 import { resetWebServiceURLs, WebServiceURL } from '../../api/WebServiceURLs';
 import { HelperUtility } from '../../utilities/HelperUtility';
 import { Preferences } from '../../utilities/Preferences';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { createDrafts } from '../../drafts/Drafts';
 import { Outbox } from '../../scoring/outbox';
 import {
@@ -333,6 +334,20 @@ describe('home-menu upload run', () => {
       '3 photos uploaded, 1 photo no longer on the device',
     );
     expect(kit.pendingEntries()).toEqual([]);
+  });
+
+  it('a tap without signal says so and sends nothing', async () => {
+    await kit.storePending(FOUR);
+    const { screen } = await homeMenu();
+    kit.platform.network.setOnline(false);
+    screen.onItemTap(2);
+    await vi.waitFor(() => expect(kit.platform.toast.shown).toHaveLength(1));
+    expect(kit.platform.toast.shown).toEqual([{ message: NO_CONNECTION_TEXT, long: true }]);
+    expect([kit.server.requests.filter((r) => r.path.includes('uploadFile')), screen.uploading]).toEqual([
+      [],
+      false,
+    ]);
+    expect(kit.pendingEntries()).toHaveLength(4);
   });
 
   it('a tap on the entry during a run changes nothing', async () => {

@@ -23,6 +23,7 @@ import {
   type PhotoUploadDeps,
 } from '../../utilities/photoUpload';
 import { Preferences } from '../../utilities/Preferences';
+import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { errorText } from '../../utilities/errorText';
 import { UnfinishedAssessments, type UnfinishedAssessmentDeps } from './unfinished_assessment';
 import { runResultText } from '../../scoring/outbox';
@@ -273,7 +274,17 @@ export class RouteSelectionRoute {
     const type = this.menuItems[position]?.itemType;
     if (type === ItemType.start) void this.pageTap.run(() => this.unfinished.startNew());
     else if (type === ItemType.view) void this.pageTap.run(() => this.openHistory());
-    else if (type === ItemType.pendingUploads) void this.startRun();
+    else if (type === ItemType.pendingUploads) void this.uploadOnTap();
+  }
+
+  /** Without signal every photo would fail: the tap says why and leaves the queue as it is. */
+  private async uploadOnTap(): Promise<void> {
+    if (this.uploading) return;
+    if (!(await this.deps.network.isOnline())) {
+      this.deps.toast.show(NO_CONNECTION_TEXT, true);
+      return;
+    }
+    await this.startRun();
   }
 
   /** The host page's address, when there is no host to hand over launch data (never on a phone). */

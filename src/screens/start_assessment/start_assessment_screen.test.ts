@@ -9,6 +9,7 @@ import { LocationTimeoutError } from '../../platform/geolocation';
 import type { PlaceDetails } from '../../models/PlaceDetails';
 import { MapSearchArguments } from '../map_search/map_search';
 import { Preferences } from '../../utilities/Preferences';
+import { LOCATION_REFUSAL_TOASTS } from '../../utilities/location_updates';
 import { bodyOf, makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import {
   coordinateText,
@@ -156,6 +157,8 @@ describe('policy', () => {
   it.each([
     ['OG-777', 'OG-777'],
     ['777', 'OG-777'],
+    ['og-10003', 'OG-10003'],
+    ['Og-10003', 'OG-10003'],
   ])('"ADD POLICY" with %s sends %s', async (typed, sent) => {
     await kit.open();
     kit.form.onYes();
@@ -542,20 +545,29 @@ describe('main-gate photo and fence', () => {
       device: 'inside',
       camera: false,
     },
+    {
+      name: 'location service off',
+      location: 'Y',
+      geofence: 'Y',
+      granted: 'service off',
+      place: true,
+      device: 'inside',
+      camera: false,
+    },
   ] as const)('$name: camera $camera', async ({ location, geofence, granted, place, device, camera }) => {
     flags(location, geofence, 100);
     kit.platform.geolocation.nextFix = DEVICE[device];
     await kit.open();
     if (!granted) kit.platform.permissions.statuses.location = 'permanentlyDenied';
+    kit.platform.geolocation.serviceEnabled = granted !== 'service off';
     if (place) Preferences.placeDetails = PLACE;
     await kit.form.getImage();
     expect(kit.form.mainGatePhoto !== undefined).toBe(camera);
-    const refusedBy = !granted && location === 'Y' ? 'toast' : !camera ? 'snack bar' : 'nothing';
-    expect(kit.platform.toast.shown).toEqual(
-      refusedBy === 'toast' ? [{ message: 'Location not found', long: false }] : [],
-    );
+    const refusal =
+      location === 'Y' && granted !== true ? (granted ? 'locationOff' : 'permissionRefused') : undefined;
+    expect(kit.platform.toast.shown).toEqual(refusal ? [LOCATION_REFUSAL_TOASTS[refusal]] : []);
     expect(kit.platform.snackBar.shown.map((s) => s.message)).toEqual(
-      refusedBy === 'snack bar' ? [outsideFenceText(100)] : [],
+      !refusal && !camera ? [outsideFenceText(100)] : [],
     );
   });
 

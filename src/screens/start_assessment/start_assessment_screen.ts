@@ -34,7 +34,12 @@ import {
 import { errorText } from '../../utilities/errorText';
 import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
 import { SingleRun } from '../../utilities/single_run';
-import { cameraGate, locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
+import {
+  cameraGate,
+  LOCATION_REFUSAL_TOASTS,
+  locationServiceIfPermitted,
+  PositionUpdates,
+} from '../../utilities/location_updates';
 import { takeStampedPhoto } from '../../utilities/photo_capture';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { SEARCH_LIST_PAGE } from '../search_list/search_list_screen';
@@ -761,7 +766,7 @@ export class StartAssessmentRoute {
         locationMandatory: this.locationMandatoryForImage,
         geofenceMandatory: this.geofenceMandatoryForImage,
       },
-      () => this.checkLocationPermissions(),
+      () => this.locationUsable(),
       () => this.fenceTest.run(),
       this.deps.log,
     );
@@ -770,7 +775,8 @@ export class StartAssessmentRoute {
       this.deps.snackBar.show(outsideFenceText(fenceRadius()));
       return;
     }
-    this.showToast('Location not found', false);
+    const { message, long } = LOCATION_REFUSAL_TOASTS[gate];
+    this.showToast(message, long);
     void this.startLocationUpdates();
   }
 
@@ -810,9 +816,13 @@ export class StartAssessmentRoute {
   }
 
   async checkLocationPermissions(): Promise<boolean> {
+    return (await this.locationUsable()) === true;
+  }
+
+  /** Undefined while the permission is refused, else whether the location service is on. */
+  private async locationUsable(): Promise<boolean | undefined> {
     const enabled = await locationServiceIfPermitted(this.deps);
-    if (enabled === undefined) return false;
-    runInAction(() => (this.locationServiceEnabled = enabled));
+    if (enabled !== undefined) runInAction(() => (this.locationServiceEnabled = enabled));
     return enabled;
   }
 

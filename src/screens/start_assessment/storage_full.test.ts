@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DRAFT_RETRY_MS, DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
 import { storedDraftOf } from '../../testing/draftKit';
+import { STORAGE_FULL_PHOTO_TEXT } from '../../utilities/photo_capture';
 import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import { failOnMobxWarnings } from '../../testing/mobxWarnings';
 
@@ -42,13 +43,14 @@ describe('a device that refuses writes', () => {
     expect(storedName(kit)).toBe('R. Kumar Rao.');
   });
 
-  it('does not open the camera while it refuses; once space is freed the refused draft is saved first', async () => {
+  it('does not open the camera at a tap while it refuses, and says so; once space is freed the refused draft is saved first', async () => {
     const kit = await openForm();
     const { camera, store } = kit.platform;
     store.refuseWrites = true;
     await typed(kit, 'R. Kumar');
-    await kit.form.PickImage();
+    await kit.form.getImage();
     expect(camera.opened).toBe(0);
+    expect(kit.platform.toast.last).toBe(STORAGE_FULL_PHOTO_TEXT);
     expect(kit.form.mainGatePhoto).toBeUndefined();
     store.refuseWrites = false;
     await kit.form.PickImage();

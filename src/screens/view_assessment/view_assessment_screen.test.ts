@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
+import { REPORT_NOT_OPENED_TEXT } from '../../utilities/report_download';
 import { bodyOf } from '../start_assessment/start_assessment_kit';
 import { makeReportKit, PDF_BYTES, type ReportKit } from '../risk_report/report_kit';
 import { REPORT_AVAILABLE_DIALOG } from '../risk_report/risk_report_screen';
@@ -148,11 +149,11 @@ describe('history download', () => {
     expect(kit.overlays.entries).toEqual([]);
   });
 
-  it('a viewer that fails is logged and told in a long toast', async () => {
+  it('a viewer that fails is logged and told in a long toast, in plain words', async () => {
     kit.platform.fileOpener.failWith = new Error('No PDF viewer');
     const screen = await history();
     await screen.checkAndDownloadFile('R1', false);
-    expect(kit.platform.toast.shown).toEqual([{ message: 'Exception: No PDF viewer', long: true }]);
+    expect(kit.platform.toast.shown).toEqual([{ message: REPORT_NOT_OPENED_TEXT, long: true }]);
     expect(kit.platform.log.lines).toContain('Error while opening fileNo PDF viewer');
   });
 

@@ -19,6 +19,7 @@ import {
   DOWNLOAD_ERROR,
   fetchReport,
   openReport,
+  REPORT_NOT_OPENED_TEXT,
   type ReportDownloadDeps,
   reportPath,
 } from '../../utilities/report_download';
@@ -137,7 +138,7 @@ export class ViewAssessmentRoute {
       await openReport(this.deps, file);
     } catch (error) {
       this.deps.log.log(`Error while opening file${errorText(error)}`);
-      this.showToast(`Exception: ${errorText(error)}`, true);
+      this.showToast(REPORT_NOT_OPENED_TEXT, true);
     }
   }
 
