@@ -12,7 +12,7 @@ import {
   type DeviceState,
 } from './campaign/device';
 import { leanAnswers } from './campaign/lean_journey';
-import { resumeAndFinish, uploadFromHomeMenu } from './campaign/recovery';
+import { resumeAndFinish, uploadFromHomeMenu, visitBegins } from './campaign/recovery';
 import {
   aimUploadPoint,
   installProbe,
@@ -159,6 +159,7 @@ async function trial(
 ): Promise<void> {
   const { browser, standIn } = suite;
   await clearStandInFaults(standIn);
+  await visitBegins(standIn);
   const label = `${name}-${pointName(point)}`;
   const context = await newHostContext(browser);
   try {

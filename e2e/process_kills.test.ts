@@ -18,7 +18,7 @@ import {
 import { campaignFigures } from './campaign/figures';
 import { leanAnswers } from './campaign/lean_journey';
 import { launchProcessBrowser, type ProcessBrowser } from './campaign/process_browser';
-import { resumeAndFinish } from './campaign/recovery';
+import { resumeAndFinish, visitBegins } from './campaign/recovery';
 import { CAMPAIGN_SEED, chosenTrials } from './campaign/settings';
 import {
   answerToTheReport,
@@ -416,6 +416,7 @@ async function killAndJudge(
 async function killTrial(moment: Moment): Promise<void> {
   const { standIn } = suite;
   await clearStandInFaults(standIn);
+  await visitBegins(standIn);
   for (const fault of moment.faults ?? []) await injectFault(standIn, fault);
   const listed: Listed = new Map();
   const assessmentsBefore = await assessmentCount(standIn);

@@ -1,9 +1,30 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { answerToTheReport, finishStartForm, openUnfinished, unfinishedEntry } from '../journey';
+import { answerAllAndCalculate, finishStartForm, openUnfinished, unfinishedEntry } from '../journey';
 import { moduleFrame, VISIBLE_PAGE, type StandIn } from '../kit';
 import { readDevice, storeEntries, type DeviceState } from './device';
 import { leanAnswers } from './lean_journey';
+
+/** The references at the stand-in before the trial's visit: the surveyor knows those are earlier visits. */
+let earlierVisits = new Set<string>();
+
+/** Called as a trial's visit begins. */
+export async function visitBegins(standIn: StandIn): Promise<void> {
+  const answer = await fetch(`${standIn.url}/__assessments`);
+  const { assessments } = (await answer.json()) as { assessments: Array<{ referenceId: string }> };
+  earlierVisits = new Set(assessments.map((entry) => entry.referenceId));
+}
+
+const foundQuestion = (module: FrameLocator) =>
+  module.getByText(/^An assessment of this site was found: .* Is it this visit\?$/);
+
+/** "Is it this visit?" answered as the surveyor would: yes for an assessment this visit made, no for an earlier visit's. */
+async function answerFound(module: FrameLocator): Promise<void> {
+  const text = (await foundQuestion(module).textContent()) ?? '';
+  const reference = /Reference ([^,.\s]+)/.exec(text)?.[1] ?? '';
+  const thisVisit = reference !== '' && !earlierVisits.has(reference);
+  await module.getByRole('button', { name: thisVisit ? 'YES, USE IT' : 'NO, SEND AGAIN' }).click();
+}
 
 /** On the relaunched module: uploads whatever the store holds from the home menu, up to an empty store. */
 export async function uploadFromHomeMenu(page: Page, killed: DeviceState): Promise<FrameLocator> {
@@ -46,6 +67,17 @@ export async function resumeAndFinish(
   await expect.poll(settled, { timeout: 60_000 }).not.toBe('busy');
   if ((await settled()) === 'open') {
     await openUnfinished(module);
+    const asked = await foundQuestion(module)
+      .waitFor({ timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (asked) {
+      await answerFound(module);
+      // Adopted, or sent again by the outbox: it leaves the list once scored, its photos in the store.
+      await expect.poll(() => module.locator('.ul-tile').count(), { timeout: 60_000 }).toBe(0);
+      await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
+      return uploadFromHomeMenu(page, await readDevice(page.context(), standIn));
+    }
     const screen = module.locator(VISIBLE_PAGE);
     await expect.poll(() => module.getByText('Please wait...').count(), { timeout: 30_000 }).toBe(0);
     // A draft that had reached the questionnaire opens it by itself once the lists are in; one whose
@@ -62,8 +94,13 @@ export async function resumeAndFinish(
       await screen.getByRole('button', { name: 'PROCEED' }).click();
       await module.locator(VISIBLE_PAGE).locator('.qs-card').first().waitFor();
     }
-    if ((await module.locator(VISIBLE_PAGE).locator('.qs-card').count()) > 0)
-      await answerToTheReport(page, module, leanAnswers(1));
+    if ((await module.locator(VISIBLE_PAGE).locator('.qs-card').count()) > 0) {
+      await answerAllAndCalculate(page, module, leanAnswers(1));
+      const report = module.locator(VISIBLE_PAGE).getByText('Report Generated Successfully');
+      await report.or(foundQuestion(module)).first().waitFor({ timeout: 60_000 });
+      if (await foundQuestion(module).isVisible()) await answerFound(module);
+      await report.waitFor({ timeout: 60_000 });
+    }
     await module
       .locator(VISIBLE_PAGE)
       .getByText(/Photos Uploaded Successfully|failed to upload/)

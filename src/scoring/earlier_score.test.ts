@@ -77,7 +77,8 @@ describe('the history entry a request made', () => {
       'maybe FIRST',
     ],
     ['one after the send beside an older visit', ['ON 10:01', 'OLD 31-12-2025 09:00'], 'this ON'],
-    ['one after the send beside one earlier that day', ['ON 10:01', 'MORNING 08:00'], 'maybe ON'],
+    ['one after the send beside one earlier that day', ['ON 10:01', 'MORNING 08:00'], 'this ON'],
+    ['one after the send beside one whose time cannot be read', ['ON 10:01', 'ODD soon'], 'this ON'],
     ['two earlier that day: the latest is asked about', ['EARLY 07:00', 'MORNING 08:00'], 'maybe MORNING'],
   ])('of several, %s', (_, entries, expected) => {
     const history = entries.map((text) => {

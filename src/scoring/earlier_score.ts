@@ -27,8 +27,8 @@ const same = (a: string | undefined, b: string | undefined) =>
  * What the history says of the request sent: `this` when exactly one entry of the site (same insured
  * name, pincode, first address line and occupancy) was reported from the minute of the send on, allowing
  * for a phone clock ahead of the service's; `maybe` when entries of the site cannot be told apart from this
- * visit (a time that cannot be read, one reported earlier that day, two candidates), for the surveyor to
- * decide; `none` otherwise. Entries the surveyor said were not this visit are left out.
+ * visit (two in the window, or none in it but one whose time cannot be read or from earlier that day), for
+ * the surveyor to decide; `none` otherwise. Entries the surveyor said were not this visit are left out.
  */
 export type RequestMatch = { kind: 'this' | 'maybe'; entry: AssessmentData } | { kind: 'none' };
 
@@ -50,7 +50,8 @@ export function assessmentOfRequest(history: readonly AssessmentData[], sent: Dr
   doubtful.sort((a, b) => b.at - a.at);
   const [first] = [...close, ...doubtful];
   if (!first) return { kind: 'none' };
-  return { kind: close.length === 1 && doubtful.length === 0 ? 'this' : 'maybe', entry: first.entry };
+  // Entries reported before the window cannot be what this request made once one in the window explains it.
+  return { kind: close.length === 1 ? 'this' : 'maybe', entry: first.entry };
 }
 
 const sameSiteAs = (entry: AssessmentData, sent: DraftScoreSent) =>
