@@ -1,8 +1,15 @@
 import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { moduleDocument } from './accessibility/audit';
-import { answerGroup, answerToTheReport, fillStartForm, openStartForm, textbox } from './journey';
-import { browserSuite, VISIBLE_PAGE } from './kit';
+import {
+  answerGroup,
+  answerToTheReport,
+  fillStartForm,
+  openStartForm,
+  startFormOf,
+  textbox,
+} from './journey';
+import { browserSuite, launchModule, moduleFrame, openHostPage, VISIBLE_PAGE } from './kit';
 
 const suite = browserSuite({ standIn: true });
 
@@ -11,18 +18,31 @@ const shot = (page: Page, name: string) =>
   page.locator('iframe.phone').screenshot({ path: `/tmp/tervalo-field-${name}.png` });
 const topPage = (module: FrameLocator) => module.locator(VISIBLE_PAGE).last();
 
-/** Where every element of the page on display lies on screen, outside its header. */
+/**
+ * Where each element of the page on display lies on screen, outside its header, by a mark it keeps; an
+ * entry that shows only with or without signal is left out of the comparison.
+ */
 const contentBoxes = (frame: Frame) =>
   frame.evaluate((selector) => {
     const pages = document.querySelectorAll(selector);
     const content = pages[pages.length - 1]?.querySelector('ion-content');
-    return [...(content?.querySelectorAll('*') ?? [])]
-      .filter((element) => element.checkVisibility())
-      .map((element) => {
-        const box = element.getBoundingClientRect();
-        return `${element.tagName} ${box.left},${box.top} ${box.width}x${box.height}`;
-      });
+    const boxes: Record<string, string> = {};
+    const marks = window as unknown as { marked?: number };
+    for (const element of content?.querySelectorAll<HTMLElement>('*') ?? []) {
+      element.dataset.look ??= `${element.tagName}-${(marks.marked = (marks.marked ?? 0) + 1)}`;
+      if (!element.checkVisibility()) continue;
+      const box = element.getBoundingClientRect();
+      boxes[element.dataset.look] = `${box.left},${box.top} ${box.width}x${box.height}`;
+    }
+    return boxes;
   }, VISIBLE_PAGE);
+const expectInPlace = (now: Record<string, string>, before: Record<string, string>) => {
+  const both = Object.keys(before).filter((mark) => mark in now);
+  expect(both.length).toBeGreaterThan(0);
+  expect(Object.fromEntries(both.map((mark) => [mark, now[mark]]))).toEqual(
+    Object.fromEntries(both.map((mark) => [mark, before[mark]])),
+  );
+};
 
 /** Starts counting the layout shifts the browser reports in the module's frame. */
 const countLayoutShifts = (frame: Frame) =>
@@ -41,7 +61,7 @@ async function expectStillWhileTheSignalComesAndGoes(page: Page, module: FrameLo
   const frame = await moduleDocument(page);
   await countLayoutShifts(frame);
   // The page has ended its entrance when two looks a moment apart agree.
-  let before: string[] = [];
+  let before: Record<string, string> = {};
   await expect
     .poll(async () => {
       const last = before;
@@ -53,11 +73,11 @@ async function expectStillWhileTheSignalComesAndGoes(page: Page, module: FrameLo
   await topPage(module).getByText(OFFLINE_BANNER).waitFor();
   await page.waitForTimeout(300);
   await shot(page, `${name}-offline`);
-  expect(await contentBoxes(frame)).toEqual(before);
+  expectInPlace(await contentBoxes(frame), before);
   await page.context().setOffline(false);
   await topPage(module).getByText(OFFLINE_BANNER).waitFor({ state: 'hidden' });
   await page.waitForTimeout(300);
-  expect(await contentBoxes(frame)).toEqual(before);
+  expectInPlace(await contentBoxes(frame), before);
   expect(await layoutShifts(frame)).toEqual([]);
 }
 
@@ -111,8 +131,13 @@ const overlapping = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('screens in the field', () => {
-  it('nothing on the form or the questionnaire moves when the offline banner comes and goes', async () => {
-    const { page, module, form } = await openStartForm(suite.browser, suite.standIn);
+  it('nothing on the home menu, the form or the questionnaire moves when the offline banner comes and goes', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    await launchModule(page);
+    const module = moduleFrame(page);
+    await module.getByText('Start Risk Assessment').waitFor();
+    await expectStillWhileTheSignalComesAndGoes(page, module, 'home');
+    const form = await startFormOf(module);
     await expectStillWhileTheSignalComesAndGoes(page, module, 'form-top');
     await fillStartForm(page, module);
     await expectStillWhileTheSignalComesAndGoes(page, module, 'form-scrolled');

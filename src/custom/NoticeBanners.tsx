@@ -9,6 +9,19 @@ export const STORAGE_FULL_NOTICE =
 export const OFFLINE_NOTICE = 'Offline: everything you enter and every photo is kept on this phone';
 
 /**
+ * Scrolls the content to `target`; content shorter than the screen gets room below it to scroll that far.
+ * With a filler a screen tall, the scroll height tells how far the rest reaches.
+ */
+function scrollAsFarAs(content: HTMLElement, scroller: HTMLElement, target: number) {
+  const screen = scroller.clientHeight;
+  content.style.setProperty('--notice-filler', `${screen}px`);
+  const rest = scroller.scrollHeight - screen;
+  content.style.setProperty('--notice-filler', `${Math.max(0, target + screen - rest)}px`);
+  // Set, not added: the browser's own scroll anchoring may have moved it already.
+  scroller.scrollTop = target;
+}
+
+/**
  * Keeps room above the page's content for the banners that hang over its top, scrolling by the same amount
  * in the same frame, so a banner that comes or goes never moves what is under a finger.
  */
@@ -25,8 +38,7 @@ function useRoomAboveContent(banners: RefObject<HTMLDivElement | null>, keptRoom
       if (change.inset === inset) return;
       inset = change.inset;
       content.style.setProperty('--notice-inset', `${inset}px`);
-      // Set, not added: the browser's own scroll anchoring may have moved it already.
-      if (scroller) scroller.scrollTop = scrollTop + change.scrollBy;
+      if (scroller) scrollAsFarAs(content, scroller, scrollTop + change.scrollBy);
     });
     observer.observe(box);
     return () => observer.disconnect();
