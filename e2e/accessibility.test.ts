@@ -103,6 +103,8 @@ describe('accessibility of every screen and dialog', () => {
 
     await module.getByRole('radio', { name: 'NO' }).click();
     await check(page, 'Start form, address section');
+    await textbox(module, 'Pincode').scrollIntoViewIfNeeded();
+    await check(page, 'Start form, pincode field');
     await module.getByRole('button', { name: 'Select Occupancy' }).click();
     await visible(module).getByRole('textbox', { name: 'Search occupancy' }).waitFor();
     await check(page, 'Occupancy list');

@@ -64,10 +64,13 @@ function measureTargets({ inline, gap }: { inline: string[]; gap: number }): {
     'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=radio], ' +
     '[role=checkbox], [role=option], [role=tab], [role=menuitem], [role=switch]';
   const LISTS = '[role=listbox], [role=list], [role=radiogroup], [role=group], [role=menu], ul, ol';
+  const FIELDS = 'ion-input, ion-textarea, ion-searchbar';
+  // A button inside a field (a search icon, a clear button) is a target of its own, not part of the field.
   const holderOf = (element: Element) =>
     element.closest('ion-item') ??
-    element.closest('ion-input, ion-textarea, ion-searchbar') ??
-    element.closest('label');
+    (element.closest('button, ion-button, [role=button]')
+      ? null
+      : (element.closest(FIELDS) ?? element.closest('label')));
   const found: Element[] = [];
   const walk = (root: Document | ShadowRoot) => {
     for (const element of root.querySelectorAll('*')) {
@@ -160,9 +163,12 @@ function measureTargets({ inline, gap }: { inline: string[]; gap: number }): {
     );
   });
   for (const toast of toasts) toast.style.visibility = '';
-  // A target inside another (a button inside an item) is the outer one's business.
+  // A target inside another (a button inside an item) is the outer one's business; a field's buttons are not.
   const list = reachable.filter(
-    (target) => !reachable.some((other) => other !== target && composedContains(other, target)),
+    (target) =>
+      !reachable.some(
+        (other) => other !== target && !other.matches(FIELDS) && composedContains(other, target),
+      ),
   );
   const lists: Element[] = [];
   const listOf = (element: Element) => {
@@ -261,6 +267,8 @@ export async function auditScreen(
       const b = targets[j]!;
       if (a.atScrollEdge || b.atScrollEdge || (a.list !== undefined && a.list === b.list)) continue;
       if (joined.some((bar) => inside(a.rect, bar) && inside(b.rect, bar))) continue;
+      // A field and the button at its end: one lies inside the other by design.
+      if (inside(a.rect, b.rect) || inside(b.rect, a.rect)) continue;
       if (gapBetween(a.rect, b.rect) < MIN_GAP) crowded.push(`${a.label} / ${b.label}`);
     }
   const brokenImages = await frame.evaluate(() =>

@@ -10,6 +10,8 @@ export function AppBar(props: {
   back?: boolean;
   actions?: ReactNode;
   offlineNotice?: boolean;
+  /** The page's content never scrolls: the banners' room is kept under the toolbar from the start. */
+  fixedContent?: boolean;
 }) {
   const { navigator, notices } = useApp();
   return (
@@ -25,7 +27,7 @@ export function AppBar(props: {
         <IonTitle>{props.title}</IonTitle>
         {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
       </IonToolbar>
-      <NoticeBanners notices={notices} offline={props.offlineNotice} />
+      <NoticeBanners notices={notices} offline={props.offlineNotice} keptRoom={props.fixedContent} />
     </IonHeader>
   );
 }

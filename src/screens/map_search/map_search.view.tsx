@@ -141,7 +141,7 @@ export const MapSearchView = observer(function MapSearchView(props: { entry: Pag
   );
   return (
     <IonPage>
-      <AppBar title={screen.title} back />
+      <AppBar title={screen.title} back offlineNotice fixedContent />
       <IonContent scrollY={false} className="map-content">
         <div className="map-area">
           <MapView

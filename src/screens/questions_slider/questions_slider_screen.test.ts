@@ -1,7 +1,7 @@
 import { autorun, reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GenerateScoreResponse } from '../../models/GenerateScoreRequest';
 import { PendingUpload, UD, UploadImages } from '../../models/PendingUpload';
+import { RiskReportArguments } from '../../models/RiskReportArguments';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
 import { Preferences } from '../../utilities/Preferences';
@@ -743,9 +743,9 @@ describe('"CALCULATE RISK"', () => {
     ]);
     expect(kit.navigator.stack.map((e) => e.key)).toEqual(['/route_selection', '/risk_report']);
     const { args } = kit.navigator.top;
-    const response = args instanceof ScreenArguments ? args.payload : undefined;
-    expect(response).toBeInstanceOf(GenerateScoreResponse);
-    expect(response).toMatchObject({ reportReferenceID: 'REF-1', actualRating: '72' });
+    const report = args instanceof ScreenArguments ? args.payload : undefined;
+    expect(report).toBeInstanceOf(RiskReportArguments);
+    expect(report).toMatchObject({ scoreResponse: { reportReferenceID: 'REF-1', actualRating: '72' } });
   });
 
   it('a draft that cannot be ended is logged; the dialog closes and the report opens', async () => {

@@ -11,6 +11,7 @@ import { Answer } from '../../models/mAnswers';
 import { Group } from '../../models/mGroups';
 import { NO_PHOTO, Question } from '../../models/mQuestions';
 import type { QuestionData } from '../../models/QuestAnsListRequest';
+import { RiskReportArguments } from '../../models/RiskReportArguments';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { Routes } from '../../navigation';
 import type { Clock } from '../../platform/clock';
@@ -681,7 +682,13 @@ export class QuestionsSliderRoute {
     this.deps.navigator.pushNamedAndRemoveUntil(
       Routes.riskReport,
       Routes.routeSelection,
-      new ScreenArguments(response),
+      new ScreenArguments(
+        new RiskReportArguments(
+          response,
+          this.scoreRequest.insuredName ?? '',
+          this.scoreRequest.addressLine1 ?? '',
+        ),
+      ),
     );
   }
 

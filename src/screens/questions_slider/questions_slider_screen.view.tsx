@@ -339,6 +339,7 @@ export const QuestionsSliderView = observer(function QuestionsSliderView(props: 
         title={TITLE}
         back
         offlineNotice
+        fixedContent
         actions={
           <IonButton aria-label="Inspection location" onClick={() => screen.onPinTap()}>
             <IonIcon

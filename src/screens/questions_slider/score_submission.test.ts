@@ -135,10 +135,14 @@ describe('a score request that may have been scored', () => {
     expect(kit.navigator.stack.map((e) => e.key)).toEqual(['/route_selection', '/risk_report']);
     const { args } = kit.navigator.top;
     expect(args instanceof ScreenArguments ? args.payload : undefined).toMatchObject({
-      responseCode: 200,
-      reportReferenceID: 'RA2026010100007',
-      actualRating: '61.5',
-      potentialRatingText: 'Good',
+      scoreResponse: {
+        responseCode: 200,
+        reportReferenceID: 'RA2026010100007',
+        actualRating: '61.5',
+        potentialRatingText: 'Good',
+      },
+      insuredName: 'Shree Textiles',
+      addressLine1: '12 Mill Road',
     });
     expect(storedDraft()).toBeUndefined();
   });

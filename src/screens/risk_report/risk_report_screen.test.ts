@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { GenerateScoreResponse } from '../../models/GenerateScoreRequest';
+import { RiskReportArguments } from '../../models/RiskReportArguments';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { flushMicrotasks } from '../../platform/fakes/clock';
 import { Preferences } from '../../utilities/Preferences';
@@ -28,7 +29,12 @@ const SCORES = {
 };
 
 function reportScreen(scores: object = SCORES) {
-  return new RiskReportRoute(kit.deps, new ScreenArguments(new GenerateScoreResponse(scores)));
+  const site = new RiskReportArguments(
+    new GenerateScoreResponse(scores),
+    'Lotus Hotels',
+    '12 Outer Ring Road',
+  );
+  return new RiskReportRoute(kit.deps, new ScreenArguments(site));
 }
 
 describe('report screen', () => {

@@ -5,6 +5,7 @@ import type { MyLoader } from '../../custom/my_loader';
 import type { OverlayStack } from '../../custom/overlays';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
 import { GenerateScoreResponse } from '../../models/GenerateScoreRequest';
+import { RiskReportArguments } from '../../models/RiskReportArguments';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { SnackBar, Toast } from '../../platform/toast';
@@ -52,14 +53,17 @@ export const REPORT_AVAILABLE_DIALOG: DialogQuestion<ReportChoice> = {
   ],
 };
 
-const scoreResponseOf = (args: unknown): GenerateScoreResponse =>
-  args instanceof ScreenArguments && args.payload instanceof GenerateScoreResponse
+const reportArgumentsOf = (args: unknown): RiskReportArguments =>
+  args instanceof ScreenArguments && args.payload instanceof RiskReportArguments
     ? args.payload
-    : new GenerateScoreResponse();
+    : new RiskReportArguments(new GenerateScoreResponse(), '', '');
 
 /** The last screen of an assessment: its scores, its report, and the upload of its photos. */
 export class RiskReportRoute {
   readonly scoreResponse: GenerateScoreResponse;
+  /** The site the report is about, so the surveyor sees which one it is. */
+  readonly insuredName: string;
+  readonly addressLine1: string;
   readonly upload: ReportPhotoUpload;
   reportDownloaded = false;
   reportFile: string | undefined;
@@ -72,7 +76,10 @@ export class RiskReportRoute {
     private readonly deps: RiskReportDeps,
     args: unknown,
   ) {
-    this.scoreResponse = scoreResponseOf(args);
+    const report = reportArgumentsOf(args);
+    this.scoreResponse = report.scoreResponse;
+    this.insuredName = report.insuredName;
+    this.addressLine1 = report.addressLine1;
     this.upload = new ReportPhotoUpload(deps, () => this.scoreResponse.reportReferenceID);
     makeAutoObservable<RiskReportRoute, 'deps' | 'timer' | 'downloadTap'>(this, {
       deps: false,

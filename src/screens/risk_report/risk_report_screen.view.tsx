@@ -67,6 +67,10 @@ export const RiskReportView = observer(function RiskReportView(props: { entry: P
           <IonIcon icon={checkmarkCircle} className="rr-check" aria-hidden="true" />
           <div className="rr-title">Report Generated Successfully</div>
           <div className="rr-reference">Reference ID : {scoreResponse.reportReferenceID}</div>
+          <div className="rr-site">
+            <div className="rr-site-name">{screen.insuredName}</div>
+            <div>{screen.addressLine1}</div>
+          </div>
           <div className="rr-row">
             <Score label="Site Actual Score" value={screen.actualScoreText} />
             <Score label="Site Potential Score" value={screen.potentialScoreText} />

@@ -221,6 +221,7 @@ const AddressSection = observer(function AddressSection({ form }: { form: Form }
           <IonButton
             slot="end"
             fill="clear"
+            className="sa-field-button"
             aria-label="Search pincode"
             disabled={readOnly}
             onClick={() => form.onPincodeSearch()}

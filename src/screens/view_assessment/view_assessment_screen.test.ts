@@ -4,7 +4,8 @@ import { REPORT_NOT_OPENED_TEXT } from '../../utilities/report_download';
 import { bodyOf } from '../start_assessment/start_assessment_kit';
 import { makeReportKit, PDF_BYTES, type ReportKit } from '../risk_report/report_kit';
 import { REPORT_AVAILABLE_DIALOG } from '../risk_report/risk_report_screen';
-import { ViewAssessmentRoute } from './view_assessment_screen';
+import { addressText, ViewAssessmentRoute } from './view_assessment_screen';
+import { AssessmentData } from '../../models/GetMyAssessmentResponse';
 
 let kit: ReportKit;
 beforeEach(async () => {
@@ -169,5 +170,15 @@ describe('history download', () => {
       '/external/files/RA%5F1.pdf',
       '/external/files/RA%2F1.pdf',
     ]);
+  });
+});
+
+describe('tile address', () => {
+  it.each([
+    ['12 Outer Ring Road', 'Behind Metro Mall', '12 Outer Ring Road, Behind Metro Mall'],
+    ['12 Outer Ring Road', '', '12 Outer Ring Road'],
+    [undefined, 'Bellandur', 'Bellandur'],
+  ])('%s and %s read "%s"', (addressLine1, addressLine2, shown) => {
+    expect(addressText(new AssessmentData({ addressLine1, addressLine2 }))).toBe(shown);
   });
 });

@@ -34,6 +34,10 @@ export interface ViewAssessmentDeps extends ReportDownloadDeps {
 }
 
 /** What the body shows: the list, a waiting view, or a no-data view with its text. */
+/** A tile's address: its lines as one, ", " between them; a line the record lacks is left out. */
+export const addressText = (assessment: AssessmentData): string =>
+  [assessment.addressLine1, assessment.addressLine2].filter((line) => line?.trim()).join(', ');
+
 export type HistoryBody = { kind: 'loading' } | { kind: 'list' } | { kind: 'message'; text: string };
 
 const SOMETHING_WENT_WRONG = 'Something went wrong';

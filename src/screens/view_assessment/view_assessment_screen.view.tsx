@@ -7,7 +7,7 @@ import { MyLoader } from '../../custom/my_loader';
 import { LoadingView, NoDataView } from '../../custom/my_loader.view';
 import { QuestionAlert } from '../../custom/question_dialog.view';
 import type { AssessmentData } from '../../models/GetMyAssessmentResponse';
-import { VIEW_ASSESSMENT_TITLE, ViewAssessmentRoute } from './view_assessment_screen';
+import { addressText, VIEW_ASSESSMENT_TITLE, ViewAssessmentRoute } from './view_assessment_screen';
 import './view_assessment_screen.css';
 
 function AssessmentTile(props: { assessment: AssessmentData; onDownload(): void }) {
@@ -26,9 +26,7 @@ function AssessmentTile(props: { assessment: AssessmentData; onDownload(): void 
           <span className="va-bar" />
           <span className="va-rating">Rating Report : {assessment.actualRating}</span>
         </div>
-        <div>
-          Address : {assessment.addressLine1},{assessment.addressLine2}
-        </div>
+        <div>Address : {addressText(assessment)}</div>
       </div>
       <div className="va-rule" />
       <button type="button" className="va-download ion-activatable" onClick={props.onDownload}>
@@ -66,7 +64,7 @@ export const ViewAssessmentView = observer(function ViewAssessmentView() {
   useEffect(() => void screen.loadAssessments(), [screen]);
   return (
     <IonPage>
-      <AppBar title={VIEW_ASSESSMENT_TITLE} back />
+      <AppBar title={VIEW_ASSESSMENT_TITLE} back offlineNotice />
       <IonContent className="va-content">
         <IonRefresher
           slot="fixed"
