@@ -147,7 +147,8 @@ describe('unfinished assessments', () => {
     // The scored assessment is no longer offered.
     await report.getByRole('button', { name: 'Home' }).click();
     await resumed.getByText('Start Risk Assessment').waitFor();
-    expect(await unfinishedEntry(resumed).count()).toBe(0);
+    // The menu reads the drafts again as it shows; the scored one is gone by then.
+    await expect.poll(() => unfinishedEntry(resumed).count()).toBe(0);
   });
 
   /** The form as a person sees it: the Yes/No choice, both list choices, the texts and the photo. */
