@@ -10,7 +10,8 @@ export function AppBar(props: {
   back?: boolean;
   actions?: ReactNode;
   offlineNotice?: boolean;
-  /** The page's content never scrolls: the banners' room is kept under the toolbar from the start. */
+  /** The page scrolls little or never: the banners get room of their own under the toolbar from the start, so a
+   * banner covers nothing (on a short page, scrolled clear would leave it covering the top). */
   fixedContent?: boolean;
 }) {
   const { navigator, notices } = useApp();

@@ -168,7 +168,7 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
   }, [screen, navigator, platform, entryId, homeMenuDrawn]);
   return (
     <IonPage>
-      <AppBar title="Fire Risk Assessment" offlineNotice />
+      <AppBar title="Fire Risk Assessment" offlineNotice fixedContent />
       <IonContent>
         {screen.flagsLoaded ? (
           <>
