@@ -165,6 +165,10 @@ describe('an assessment of the site in the history that may be this visit', () =
         `An assessment of this site was found: Reference ${morning?.referenceId ?? ''}, this morning. Is it this visit?`,
       );
       await question.waitFor();
+      // Drawn once the alert's entrance has finished.
+      await module
+        .locator('ion-alert:not(.overlay-hidden) .alert-wrapper')
+        .evaluate((wrapper) => Promise.all(wrapper.getAnimations().map((animation) => animation.finished)));
       await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-found-entry.png' });
       await module.getByRole('button', { name: 'NO, SEND AGAIN' }).click();
       await module.locator(VISIBLE_PAGE).getByText('Report Generated Successfully').waitFor();
