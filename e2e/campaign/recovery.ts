@@ -26,6 +26,29 @@ async function answerFound(module: FrameLocator): Promise<void> {
   await module.getByRole('button', { name: thisVisit ? 'YES, USE IT' : 'NO, SEND AGAIN' }).click();
 }
 
+/**
+ * From the list, with the question open: each "no" leaves the next entry of the site to be asked about
+ * (the campaign assesses one site again and again), until this visit is adopted or sent and scored, when
+ * it leaves the list with its photos in the store.
+ */
+async function answerUntilScored(module: FrameLocator): Promise<void> {
+  const tiles = module.locator('.ul-tile');
+  const state = async () => {
+    if ((await tiles.count()) === 0) return 'gone';
+    const text = (await tiles.first().textContent()) ?? '';
+    return /Scoring now/.test(text) ? 'busy' : /was found/.test(text) ? 'asking' : 'waiting';
+  };
+  for (let round = 0; round < 10; round++) {
+    await answerFound(module);
+    await foundQuestion(module).waitFor({ state: 'detached' });
+    await expect.poll(state, { timeout: 60_000 }).toMatch(/gone|asking/);
+    if ((await state()) === 'gone') return;
+    await tiles.first().locator('.ul-open').click();
+    await foundQuestion(module).waitFor();
+  }
+  throw new Error('Still asked after ten answers');
+}
+
 /** On the relaunched module: uploads whatever the store holds from the home menu, up to an empty store. */
 export async function uploadFromHomeMenu(page: Page, killed: DeviceState): Promise<FrameLocator> {
   const module = moduleFrame(page);
@@ -72,9 +95,7 @@ export async function resumeAndFinish(
       .then(() => true)
       .catch(() => false);
     if (asked) {
-      await answerFound(module);
-      // Adopted, or sent again by the outbox: it leaves the list once scored, its photos in the store.
-      await expect.poll(() => module.locator('.ul-tile').count(), { timeout: 60_000 }).toBe(0);
+      await answerUntilScored(module);
       await module.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
       return uploadFromHomeMenu(page, await readDevice(page.context(), standIn));
     }

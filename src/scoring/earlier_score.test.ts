@@ -76,6 +76,8 @@ describe('the history entry a request made', () => {
       ['LATER 10:30', 'FIRST 10:02'],
       'maybe FIRST',
     ],
+    ['one after the send before one of the minutes allowed', ['ALLOWED 09:50', 'ON 10:01'], 'maybe ON'],
+    ['two of the minutes allowed: the latest', ['EARLIER 09:50', 'LATER 09:58'], 'maybe LATER'],
     ['one after the send beside an older visit', ['ON 10:01', 'OLD 31-12-2025 09:00'], 'this ON'],
     ['one after the send beside one earlier that day', ['ON 10:01', 'MORNING 08:00'], 'this ON'],
     ['one after the send beside one whose time cannot be read', ['ON 10:01', 'ODD soon'], 'this ON'],

@@ -46,7 +46,11 @@ export function assessmentOfRequest(history: readonly AssessmentData[], sent: Dr
     // Unreadable times first, then the latest of the day.
     else doubtful.push({ entry, at: at === undefined ? Infinity : at });
   }
-  close.sort((a, b) => a.at - b.at);
+  // The first reported from the send's minute on, before any from the minutes allowed for the clocks.
+  const early = (at: number) => at < sentMinute;
+  close.sort(
+    (a, b) => Number(early(a.at)) - Number(early(b.at)) || (early(a.at) ? b.at - a.at : a.at - b.at),
+  );
   doubtful.sort((a, b) => b.at - a.at);
   const [first] = [...close, ...doubtful];
   if (!first) return { kind: 'none' };
