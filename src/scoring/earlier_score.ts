@@ -6,7 +6,8 @@ import { type AssessmentData, GetMyAssessmentRequest } from '../models/GetMyAsse
 import type { DebugLog } from '../platform/log';
 import { errorText } from '../utilities/errorText';
 import { Preferences } from '../utilities/Preferences';
-import { reportTimeOf } from './report_time';
+import { twoDigits } from '../utilities/no_connection';
+import { IST_OFFSET_MINUTES, reportTimeOf } from './report_time';
 
 export const adoptedScoreText = (reference: string) =>
   `This assessment had already been scored (Reference ID ${reference}). Its report is shown and its photos will be uploaded.`;
@@ -68,13 +69,11 @@ const sameSiteAs = (entry: AssessmentData, sent: DraftScoreSent) =>
 export const mayBeInProgress = (sent: DraftScoreSent, now: number): boolean =>
   !sent.answered && Math.abs(now - (sent.sentAt ?? 0)) < IN_PROGRESS_MS;
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** An entry's time as the history list shows it, in the service's (India's) time. */
 function shownTimeOf(entry: AssessmentData): string {
   const at = reportTimeOf(entry.reportDateTime);
   if (at === undefined) return (entry.reportDateTime ?? '').trim();
-  const ist = new Date(at + 330 * MINUTE_MS);
+  const ist = new Date(at + IST_OFFSET_MINUTES * MINUTE_MS);
   const day = `${twoDigits(ist.getUTCDate())}-${twoDigits(ist.getUTCMonth() + 1)}-${ist.getUTCFullYear()}`;
   return `${day} ${twoDigits(ist.getUTCHours())}:${twoDigits(ist.getUTCMinutes())}`;
 }

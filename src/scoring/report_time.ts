@@ -1,5 +1,5 @@
 /** The service writes India's time when it names no zone. */
-const IST_OFFSET_MINUTES = 330;
+export const IST_OFFSET_MINUTES = 330;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 

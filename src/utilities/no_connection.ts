@@ -12,7 +12,7 @@ export const POLICY_NO_CONNECTION_TEXT =
   'No internet connection. Choose NO to fill the details by hand, or try again with signal.';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+export const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The history list's form of a moment ("20-12-2026 09:05"), in the phone's own time zone. */
 export function listTimeText(epochMillis: number): string {
