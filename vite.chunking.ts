@@ -1,5 +1,9 @@
 import type { BuildEnvironmentOptions } from 'vite';
 
+// What later pages share: the records, the process state and the stores and helpers their screens use.
+const SHARED_BY_LATER_PAGES =
+  /[\\/]src[\\/](models|utilities|drafts|app_state|uploads|location|offline_data[\\/]kept_|offline_data[\\/]KeptAnswers|scoring[\\/]report_download|platform[\\/]HelperUtility|platform[\\/]time_limit)/;
+
 /**
  * How the module's code is cut into chunks; the bench's bare app is built the same way, so the bundle
  * figures compare like with like. What the first page needs goes in one chunk: left alone, the bundler
@@ -25,9 +29,9 @@ export function launchChunking(apart?: {
               tags: ['$initial'],
               ...(apart && { test: (id: string) => !apart.notFirst.test(id) }),
             },
-            // The models and utilities that later pages share, as one chunk instead of a dozen: fewer
-            // requests, and shorter preload lists in the first chunk.
-            { name: 'shared', test: /[\\/]src[\\/](models|utilities|drafts)[\\/]/ },
+            // The records, state and stores that later pages share, as one chunk instead of a dozen:
+            // fewer requests, and shorter preload lists in the first chunk.
+            { name: 'shared', test: SHARED_BY_LATER_PAGES },
           ],
         },
       },

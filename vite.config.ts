@@ -1,13 +1,13 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { DEPLOYMENT_MODE, deploymentSettingsProblems } from './src/deployment_settings.js';
+import { DEPLOYMENT_MODE, deploymentSettingsProblems } from './src/platform/deployment_settings.js';
 import { launchChunking } from './vite.chunking.js';
 
 // The host page shares the settings only, which stay apart, so the host page runs none of the module.
 const chunking = launchChunking({
   name: 'settings',
-  test: /[\\/]src[\\/]settings\.ts$/,
+  test: /[\\/]src[\\/]platform[\\/]settings\.ts$/,
   notFirst: /[\\/]host[\\/]/,
 });
 

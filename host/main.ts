@@ -1,5 +1,5 @@
 import type { HostAnswerMessage, HostRequestMessage } from '../src/platform/hostChannel';
-import { settings as moduleSettings } from '../src/settings';
+import { settings as moduleSettings } from '../src/platform/settings';
 import { answerFor, restoreSettings, type HostSettings } from './launchData';
 import './host.css';
 

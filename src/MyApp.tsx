@@ -1,16 +1,16 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { AppContext, type AppServices } from './AppContext';
+import { AppContext, type AppServices } from './navigation/AppContext';
 import { handleBackButton } from './custom/back_button';
 import { OverlayLayer, preloadInformationDialog } from './custom/my_loader.view';
 import { MyHomePageView } from './screens/home/MyHomePage.view';
-import { Routes } from './navigation';
+import { Routes } from './navigation/navigation';
 import { NavigatorOutlet, type PageComponent } from './NavigatorOutlet';
 import { lazyPage } from './lazy_page';
-import { HomePages, MAP_SEARCH_PAGE, QUESTIONS_SLIDER_PAGE, SEARCH_LIST_PAGE } from './page_keys';
+import { HomePages, MAP_SEARCH_PAGE, QUESTIONS_SLIDER_PAGE, SEARCH_LIST_PAGE } from './navigation/page_keys';
 import { preloadDeviceCode, preloadHomeMenuDeviceCode } from './platform';
 import { loadInIdleTime } from './custom/idle_queue';
-import { settings } from './settings';
+import { settings } from './platform/settings';
 import { MAP_UNAVAILABLE } from './screens/map_search/map_unavailable';
 
 export const APP_TITLE = 'Fire Risk Assessment';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { useChanges } from './custom/use_changes';
-import type { Navigator, PageEntry } from './navigation';
+import type { Navigator, PageEntry } from './navigation/navigation';
 
 export type PageComponent = ComponentType<{ entry: PageEntry }>;
 

@@ -2,9 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ComponentType, FunctionComponent } from 'react';
 import { AppBar } from './custom/AppBar';
 import { LoadingView, NoDataView } from './custom/my_loader.view';
-import { useApp } from './AppContext';
+import { useApp } from './navigation/AppContext';
 import { fetchedComponent, useFetchedComponent } from './custom/fetched_component';
-import type { PageEntry } from './navigation';
+import type { PageEntry } from './navigation/navigation';
 
 export type LazyPage = FunctionComponent<{ entry: PageEntry }> & {
   /** Fetches the page's code ahead of its first opening. */

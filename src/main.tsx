@@ -7,18 +7,18 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
 import { lazyWebServiceCallFactory } from './api/lazyWebServiceCall';
-import type { AppServices } from './AppContext';
+import type { AppServices } from './navigation/AppContext';
 import { MyLoader } from './custom/my_loader';
 import { OverlayStack } from './custom/overlays';
 import { MyApp } from './MyApp';
-import { Navigator, Routes } from './navigation';
+import { Navigator, Routes } from './navigation/navigation';
 import { createDevicePlatform } from './platform';
-import { settings } from './settings';
-import { AppNotices } from './utilities/AppNotices';
+import { settings } from './platform/settings';
+import { AppNotices } from './app_state/AppNotices';
 import { Changes } from './utilities/changes';
-import { HelperUtility } from './utilities/HelperUtility';
-import { deferredPendingUploads } from './utilities/deferred_pending_uploads';
-import { toldStore } from './utilities/saves';
+import { HelperUtility } from './platform/HelperUtility';
+import { deferredPendingUploads } from './uploads/deferred_pending_uploads';
+import { toldStore } from './app_state/saves';
 
 export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });

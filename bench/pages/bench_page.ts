@@ -8,7 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../../src/theme.css';
 import { bytesToBase64 } from '../../src/platform/bytes';
-import { overrideSettings } from '../../src/settings';
+import { overrideSettings } from '../../src/platform/settings';
 import { cameraBaseline, cameraOurs } from './camera_row';
 import type { HeapProbe } from './heap';
 import { photoLikeJpeg } from './photos';

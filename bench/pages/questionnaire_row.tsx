@@ -1,30 +1,30 @@
 // The questionnaire screen in Chromium, fed a generated question list through the module's own client.
-import { appKeptAnswers } from '../../src/utilities/KeptAnswers';
+import { appKeptAnswers } from '../../src/offline_data/KeptAnswers';
 import { IonApp, IonContent, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { webServiceCallFactory } from '../../src/api/WebServiceCalls';
-import { AppContext, type AppServices } from '../../src/AppContext';
+import { AppContext, type AppServices } from '../../src/navigation/AppContext';
 import { MyLoader } from '../../src/custom/my_loader';
 import { OverlayStack } from '../../src/custom/overlays';
 import { GenerateScoreRequest } from '../../src/models/GenerateScoreRequest';
 import { QuestAnsListResponse } from '../../src/models/QuestAnsListRequest';
 import { ScreenArguments } from '../../src/models/ScreenArguments';
 import { UserModel } from '../../src/models/UserModel';
-import { Navigator } from '../../src/navigation';
+import { Navigator } from '../../src/navigation/navigation';
 import { NavigatorOutlet } from '../../src/NavigatorOutlet';
-import { QUESTIONS_SLIDER_PAGE } from '../../src/page_keys';
+import { QUESTIONS_SLIDER_PAGE } from '../../src/navigation/page_keys';
 import { makeFakePlatform } from '../../src/platform/fakes';
 import { webClock } from '../../src/platform/clock';
 import type { HttpClient } from '../../src/platform/http';
 import { QuestionsSliderRoute } from '../../src/screens/questions_slider/questions_slider_screen';
 import { QuestionsSliderView } from '../../src/screens/questions_slider/questions_slider_screen.view';
-import { HelperUtility } from '../../src/utilities/HelperUtility';
+import { HelperUtility } from '../../src/platform/HelperUtility';
 import { DraftForm } from '../../src/drafts/AssessmentDraft';
 import { appDrafts, draftPhotoSaves } from '../../src/drafts/Drafts';
-import { AppNotices } from '../../src/utilities/AppNotices';
+import { AppNotices } from '../../src/app_state/AppNotices';
 import { Changes } from '../../src/utilities/changes';
-import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
-import { Preferences } from '../../src/utilities/Preferences';
+import { PendingUploadStore } from '../../src/uploads/PendingUploadStore';
+import { Preferences } from '../../src/app_state/Preferences';
 
 const PHOTO_CODES = ['NR', 'YS', 'YM', 'NR'];
 

@@ -11,10 +11,10 @@ import { browserFilesystem, capacitorFiles } from '../../src/platform/files';
 import { fetchHttp, type HttpClient } from '../../src/platform/http';
 import { capacitorStore } from '../../src/platform/preferencesStore';
 import { ReportPhotoUpload } from '../../src/screens/risk_report/risk_report_upload';
-import { settings } from '../../src/settings';
-import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
-import { readPhotoBase64 } from '../../src/utilities/photoUpload';
-import { Preferences } from '../../src/utilities/Preferences';
+import { settings } from '../../src/platform/settings';
+import { PendingUploadStore } from '../../src/uploads/PendingUploadStore';
+import { readPhotoBase64 } from '../../src/uploads/photoUpload';
+import { Preferences } from '../../src/app_state/Preferences';
 import { HeapSampler, type HeapProbe } from './heap';
 
 const REFERENCE = 'BENCH-1';

@@ -4,9 +4,9 @@ import { performance } from 'node:perf_hooks';
 import { ImageData } from '../../src/models/ImageData';
 import { UserModel } from '../../src/models/UserModel';
 import { FakeStore } from '../../src/platform/fakes/preferencesStore';
-import { PendingUploadHelper } from '../../src/utilities/PendingUploadHelper';
-import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
-import { Preferences } from '../../src/utilities/Preferences';
+import { PendingUploadHelper } from '../../src/uploads/PendingUploadHelper';
+import { PendingUploadStore } from '../../src/uploads/PendingUploadStore';
+import { Preferences } from '../../src/app_state/Preferences';
 import { interleaved, spread, type Spread } from '../lib/stats';
 import { ms, type Row } from '../lib/table';
 

@@ -8,7 +8,7 @@ import '../../src/theme.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { webServiceCallFactory } from '../../src/api/WebServiceCalls';
-import { AppContext, useApp, type AppServices } from '../../src/AppContext';
+import { AppContext, useApp, type AppServices } from '../../src/navigation/AppContext';
 import { AppBar } from '../../src/custom/AppBar';
 import { handleBackButton } from '../../src/custom/back_button';
 import { MyLoader } from '../../src/custom/my_loader';
@@ -16,15 +16,15 @@ import { OverlayStack } from '../../src/custom/overlays';
 import { Occupancy } from '../../src/models/mOcuupancy_SI';
 import { NAMES } from './occupancy_names';
 import { ScreenArguments } from '../../src/models/ScreenArguments';
-import { Navigator } from '../../src/navigation';
+import { Navigator } from '../../src/navigation/navigation';
 import { NavigatorOutlet } from '../../src/NavigatorOutlet';
 import { makeFakePlatform } from '../../src/platform/fakes';
 import { SEARCH_LIST_PAGE } from '../../src/screens/search_list/search_list_screen';
 import { SearchListView } from '../../src/screens/search_list/search_list_screen.view';
-import { HelperUtility } from '../../src/utilities/HelperUtility';
-import { AppNotices } from '../../src/utilities/AppNotices';
+import { HelperUtility } from '../../src/platform/HelperUtility';
+import { AppNotices } from '../../src/app_state/AppNotices';
 import { Changes } from '../../src/utilities/changes';
-import { PendingUploadStore } from '../../src/utilities/PendingUploadStore';
+import { PendingUploadStore } from '../../src/uploads/PendingUploadStore';
 
 // The back button is switched on so a test can press it by dispatching the platform's "backbutton" event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { GetRiskReportResponse } from '../models/GetRiskReportRequest';
 import type { JsonObject } from '../models/json';
 import { PinDetailsResponse } from '../models/PinDetailsRequest';
-import { overrideSettings } from '../settings';
-import { Preferences } from '../utilities/Preferences';
+import { overrideSettings } from '../platform/settings';
+import { Preferences } from '../app_state/Preferences';
 import { BodyDecodingError } from './charset';
 import { makeServiceKit } from './testing/serviceKit';
 import { deadAddress, type StubAnswer, StubServer } from './testing/stubServer';

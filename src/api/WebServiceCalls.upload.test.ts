@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ImageUploadRequest, ImageUploadResponse } from '../models/ImageUploadRequest';
-import { overrideSettings } from '../settings';
-import { Preferences } from '../utilities/Preferences';
+import { overrideSettings } from '../platform/settings';
+import { Preferences } from '../app_state/Preferences';
 import { BodyDecodingError } from './charset';
 import { makeServiceKit } from './testing/serviceKit';
 import { deadAddress, StubServer } from './testing/stubServer';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings } from '../settings';
-import { Preferences, resetPreferences } from '../utilities/Preferences';
+import { overrideSettings } from '../platform/settings';
+import { Preferences, resetPreferences } from '../app_state/Preferences';
 import { EnvironmentNotFinalError, resetWebServiceURLs, WebServiceURL } from './WebServiceURLs';
 
 const PROD = 'https://prod.example.com/svc/DurnikWapTervalo/';

@@ -1,5 +1,5 @@
-import { settings } from '../settings';
-import { Preferences } from '../utilities/Preferences';
+import { settings } from '../platform/settings';
+import { Preferences } from '../app_state/Preferences';
 
 const MODULE_VERSION = '1.5.3';
 

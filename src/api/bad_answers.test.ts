@@ -8,7 +8,7 @@ import { PinDetailsResponse } from '../models/PinDetailsRequest';
 import { PrevPolicyDetailsResponse } from '../models/PrevPolicyDetailsRequest';
 import { PropertiesResponse } from '../models/PropertiesResponse';
 import { QuestAnsListResponse } from '../models/QuestAnsListRequest';
-import { overrideSettings } from '../settings';
+import { overrideSettings } from '../platform/settings';
 import { makeServiceKit } from './testing/serviceKit';
 import { type StubAnswer, StubServer } from './testing/stubServer';
 import { ServiceStatusError, type WebServiceCall } from './WebServiceCalls';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { isNoAnswer } from '../platform/no_answer';
-import { overrideSettings } from '../settings';
+import { overrideSettings } from '../platform/settings';
 import { makeServiceKit } from './testing/serviceKit';
 import { deadAddress, type StubAnswer, StubServer } from './testing/stubServer';
 import type { Reply, WebServiceCall } from './WebServiceCalls';

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useApp } from '../AppContext';
+import { useApp } from '../navigation/AppContext';
 import { NoticeBanners } from './NoticeBanners';
 
 /** The app bar of every page; its back arrow goes through the same will-pop guard as the system back button. */

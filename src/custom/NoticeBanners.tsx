@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
-import type { AppNotices } from '../utilities/AppNotices';
+import type { AppNotices } from '../app_state/AppNotices';
 import './NoticeBanners.css';
 import { nextNoticeInset } from './notice_inset';
 import { useChanges } from './use_changes';

@@ -10,10 +10,8 @@ import { close as closeIcon, imageOutline, trash } from './screen_icons';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { handleBackButton } from './back_button';
+import type { ImageOverlayResult } from './overlays';
 import './ViewImageOverlay.css';
-
-/** "D" when the user deleted the photo; nothing for "Close" and the back button. */
-export type ImageOverlayResult = 'D' | undefined;
 
 export interface ViewImageOverlayProps {
   /** Address of the photo: an object, data or converted file URL; none for a file that cannot be read. */

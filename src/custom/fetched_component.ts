@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { importAgain } from '../import_again';
+import { importAgain } from './import_again';
 import { loadOnce } from '../platform/load_once';
 import type { Network } from '../platform/network';
 import { whenOnline } from './when_online';

@@ -5,6 +5,9 @@ export type OverlayContent =
   | { kind: 'information'; pageUrl: string }
   | { kind: 'informationText'; text: string };
 
+/** "D" when the user deleted the photo; nothing for "Close" and the back button. */
+export type ImageOverlayResult = 'D' | undefined;
+
 export interface OverlayEntry {
   readonly key: number;
   readonly content: OverlayContent;

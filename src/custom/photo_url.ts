@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Files } from '../platform/files';
-import type { ImageOverlayResult } from './ViewImageOverlay';
+import type { ImageOverlayResult } from './overlays';
 
 /** An address a picture element can show for a photo file on the device; the caller revokes it. */
 export async function photoUrl(files: Files, path: string): Promise<string> {

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { errorText } from '../utilities/errorText';
-import { asidesOf, setAsideUnreadable, valueWithAsides } from '../utilities/set_aside';
+import { asidesOf, setAsideUnreadable, valueWithAsides } from '../app_state/set_aside';
 import { AssessmentDraft, DraftUser } from './AssessmentDraft';
 
 /** Who a draft belongs to: the user of the launch data. */

@@ -1,6 +1,6 @@
 import type { UserModel } from '../models/UserModel';
 import { errorText } from '../utilities/errorText';
-import { Preferences } from '../utilities/Preferences';
+import { Preferences } from '../app_state/Preferences';
 import { DraftForm, draftPhotoFiles } from './AssessmentDraft';
 import { DraftSession, type DraftSessionDeps } from './DraftSession';
 import {
@@ -12,8 +12,8 @@ import {
   type StoredDraft,
 } from './DraftStore';
 import type { KeyValueStore } from '../platform/preferencesStore';
-import { AppNotices } from '../utilities/AppNotices';
-import { photoSaves, type PhotoSaves } from '../utilities/saves';
+import { AppNotices } from '../app_state/AppNotices';
+import { photoSaves, type PhotoSaves } from '../app_state/saves';
 
 const ownerOf = (user: UserModel | undefined): DraftOwner | undefined =>
   user && { userID: user.userID, userEmail: user.userEmail, userMobile: user.userMobile };

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/UserModel';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { flushMicrotasks } from '../platform/fakes/clock';
-import { Preferences, resetPreferences } from '../utilities/Preferences';
+import { Preferences, resetPreferences } from '../app_state/Preferences';
 import { AssessmentDraft, DraftAnswer, DraftForm, DraftPhoto, DraftQuestionnaire } from './AssessmentDraft';
 import { createDrafts, type Drafts } from './Drafts';
 import { DRAFT_RETRY_MS, DRAFT_WRITE_INTERVAL_MS } from './DraftSession';

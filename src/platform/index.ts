@@ -28,7 +28,7 @@ import type { PlaceSearch } from './placeSearch';
 import type { Permissions } from './permissions';
 import type { KeyValueStore } from './preferencesStore';
 import { deviceSystemBack, type SystemBack } from './systemBack';
-import type { Settings } from '../settings';
+import type { Settings } from './settings';
 import type { SnackBar, Toast } from './toast';
 
 export { preloadDeviceCode, preloadHomeMenuDeviceCode } from './deferred';

@@ -5,7 +5,7 @@ import { GenerateScoreResponse } from '../models/GenerateScoreRequest';
 import { type AssessmentData, GetMyAssessmentRequest } from '../models/GetMyAssessmentResponse';
 import type { DebugLog } from '../platform/log';
 import { errorText } from '../utilities/errorText';
-import { Preferences } from '../utilities/Preferences';
+import { Preferences } from '../app_state/Preferences';
 import { twoDigits } from '../utilities/no_connection';
 import { IST_OFFSET_MINUTES, reportTimeOf } from './report_time';
 

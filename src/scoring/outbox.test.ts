@@ -15,7 +15,7 @@ import { DRAFT_INDEX_KEY, type StoredDraft } from '../drafts/DraftStore';
 import { GenerateScoreRequest } from '../models/GenerateScoreRequest';
 import { UserModel } from '../models/UserModel';
 import { makeUploadKit, type UploadKit } from '../testing/uploadKit';
-import { Preferences } from '../utilities/Preferences';
+import { Preferences } from '../app_state/Preferences';
 import { Outbox, type OutboxRun, runResultText } from './outbox';
 
 const USER = new UserModel('u1', '98', 'a@b.c');

@@ -9,9 +9,9 @@ import type { DialogQuestion } from '../custom/question_dialog';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/log';
 import { errorText } from '../utilities/errorText';
-import { HelperUtility } from '../utilities/HelperUtility';
-import { PendingUploadHelper } from '../utilities/PendingUploadHelper';
-import type { PendingUploads } from '../utilities/PendingUploadStore';
+import { HelperUtility } from '../platform/HelperUtility';
+import { PendingUploadHelper } from '../uploads/PendingUploadHelper';
+import type { PendingUploads } from '../uploads/PendingUploadStore';
 import { findEarlierScore, foundEntryQuestion, mayBeInProgress, scoreResponseOf } from './earlier_score';
 
 export const NO_RESPONSE_TEXT = 'No response recieved';

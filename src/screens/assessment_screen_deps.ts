@@ -1,15 +1,15 @@
 import type { WebServiceCallFactory } from '../api/WebServiceCalls';
 import type { MyLoader } from '../custom/my_loader';
 import type { OverlayStack } from '../custom/overlays';
-import type { ImageOverlayResult } from '../custom/ViewImageOverlay';
+import type { ImageOverlayResult } from '../custom/overlays';
 import type { Camera } from '../platform/camera';
 import type { Files } from '../platform/files';
 import type { Geolocation } from '../platform/geolocation';
 import type { DebugLog } from '../platform/log';
 import type { Permissions } from '../platform/permissions';
 import type { SnackBar, Toast } from '../platform/toast';
-import type { HelperUtility } from '../utilities/HelperUtility';
-import type { PhotoSaves } from '../utilities/saves';
+import type { HelperUtility } from '../platform/HelperUtility';
+import type { PhotoSaves } from '../app_state/saves';
 
 /** What the screens that ask the services and take geotagged photos (the start form, the questionnaire) need. */
 export interface AssessmentScreenDeps {

@@ -4,10 +4,10 @@ import { resetWebServiceURLs } from '../api/WebServiceURLs';
 import { ImageData } from '../models/ImageData';
 import { PendingUpload, UD, UploadImages } from '../models/PendingUpload';
 import { makeFakePlatform } from '../platform/fakes';
-import { overrideSettings } from '../settings';
-import { HelperUtility } from '../utilities/HelperUtility';
-import { PendingUploadStore } from '../utilities/PendingUploadStore';
-import { Preferences, resetPreferences } from '../utilities/Preferences';
+import { overrideSettings } from '../platform/settings';
+import { HelperUtility } from '../platform/HelperUtility';
+import { PendingUploadStore } from '../uploads/PendingUploadStore';
+import { Preferences, resetPreferences } from '../app_state/Preferences';
 
 export const SUCCESS_BODY =
   '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><uploadFileResponse>' +

@@ -1,8 +1,8 @@
 import { makeFakePlatform } from '../../platform/fakes';
 import { fetchHttp } from '../../platform/http';
-import { overrideSettings } from '../../settings';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences, resetPreferences } from '../../utilities/Preferences';
+import { overrideSettings } from '../../platform/settings';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences, resetPreferences } from '../../app_state/Preferences';
 import { WebServiceCall } from '../WebServiceCalls';
 import { resetWebServiceURLs } from '../WebServiceURLs';
 

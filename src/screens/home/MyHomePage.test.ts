@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyHomePage, UNPRINTABLE } from './MyHomePage';
-import { Routes } from '../../navigation';
+import { Routes } from '../../navigation/navigation';
 import { nativeHostChannel, PlatformError, type HostChannel } from '../../platform/hostChannel';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences, resetPreferences } from '../../utilities/Preferences';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences, resetPreferences } from '../../app_state/Preferences';
 
 class RecordingNavigator {
   readonly replacements: Array<{ route: string; at: number }> = [];

@@ -1,8 +1,8 @@
-import { Routes } from '../../navigation';
+import { Routes } from '../../navigation/navigation';
 import type { TimerHandle, Clock } from '../../platform/clock';
 import { PlatformError, type HostChannel } from '../../platform/hostChannel';
-import type { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences } from '../../utilities/Preferences';
+import type { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences } from '../../app_state/Preferences';
 
 export const SPLASH_MILLIS = 2000;
 

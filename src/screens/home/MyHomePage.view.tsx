@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useApp } from '../../AppContext';
+import { useApp } from '../../navigation/AppContext';
 import { useFirstFrame } from '../../custom/first_frame';
 import { MyHomePage } from './MyHomePage';
 import tervaloPicture from '../../assets/images/tervalo.png';

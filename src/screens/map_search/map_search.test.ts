@@ -7,7 +7,7 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import { makeFakePlatform } from '../../platform/fakes';
 import { flushMicrotasks } from '../../platform/fakes/clock';
 import { PlaceSearchError } from '../../platform/placeSearch';
-import { Preferences, resetPreferences } from '../../utilities/Preferences';
+import { Preferences, resetPreferences } from '../../app_state/Preferences';
 import {
   type MapCamera,
   MapSampleState,

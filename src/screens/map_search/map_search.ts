@@ -9,13 +9,13 @@ import type { DebugLog } from '../../platform/log';
 import type { Permissions } from '../../platform/permissions';
 import { type PlacePrediction, type PlaceSearch, PlaceSearchError } from '../../platform/placeSearch';
 import type { SnackBar } from '../../platform/toast';
-import { settings } from '../../settings';
-import { fenceRadius, fenceState } from '../../utilities/fence';
-import { locationServiceIfPermitted, PositionUpdates } from '../../utilities/location_updates';
-import { withinTimeLimit } from '../../utilities/time_limit';
+import { settings } from '../../platform/settings';
+import { fenceRadius, fenceState } from '../../location/fence';
+import { locationServiceIfPermitted, PositionUpdates } from '../../location/location_updates';
+import { withinTimeLimit } from '../../platform/time_limit';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 
-export { MAP_SEARCH_PAGE } from '../../page_keys';
+export { MAP_SEARCH_PAGE } from '../../navigation/page_keys';
 /** The questionnaire's mode: the chosen place is shown, nothing can be chosen. */
 export const VIEW_ONLY_MODE = 'Q';
 /** The camera's zoom on a chosen place, close enough to see the fence. */

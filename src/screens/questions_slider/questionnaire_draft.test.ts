@@ -10,7 +10,7 @@ import {
 import { placeRestoredPhoto } from '../../drafts/restored_photo';
 import { DRAFT_WRITE_INTERVAL_MS, type DraftSession } from '../../drafts/DraftSession';
 import { legacyDraftKeyOf } from '../../drafts/DraftStore';
-import { photosText } from '../../utilities/photoUpload';
+import { photosText } from '../../uploads/photoUpload';
 import { keptWithoutQuestionText } from './questions_slider_screen';
 import {
   json,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssessmentDraft, DraftForm } from '../../drafts/AssessmentDraft';
 import { legacyDraftKeyOf } from '../../drafts/DraftStore';
-import { appKeptAnswers } from '../../utilities/KeptAnswers';
-import { fetchQuestionnaire } from '../../utilities/kept_reply';
+import { appKeptAnswers } from '../../offline_data/KeptAnswers';
+import { fetchQuestionnaire } from '../../offline_data/kept_reply';
 import { OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
 import { json, makeSliderKit, questionRecord, USER, type SliderKit } from './questions_slider_kit';
 import { QUESTIONNAIRE_NOT_KEPT_TEXT } from './questions_slider_screen';

@@ -4,12 +4,12 @@ import { PendingUpload, UD, UploadImages } from '../../models/PendingUpload';
 import { RiskReportArguments } from '../../models/RiskReportArguments';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
-import { Preferences } from '../../utilities/Preferences';
+import { Preferences } from '../../app_state/Preferences';
 import { TIMED_OUT_TEXT } from '../../scoring/score_submission';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { HomePages } from '../route_selection/route_selection_screen';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
-import { LOCATION_REFUSAL_TOASTS, type LocationRefusal } from '../../utilities/location_updates';
+import { LOCATION_REFUSAL_TOASTS, type LocationRefusal } from '../../location/location_updates';
 import {
   bodyOf,
   json,

@@ -13,23 +13,23 @@ import { NO_PHOTO, Question } from '../../models/mQuestions';
 import type { QuestionData } from '../../models/QuestAnsListRequest';
 import { RiskReportArguments } from '../../models/RiskReportArguments';
 import { ScreenArguments } from '../../models/ScreenArguments';
-import { Routes } from '../../navigation';
+import { Routes } from '../../navigation/navigation';
 import type { Clock } from '../../platform/clock';
 import type { Position } from '../../platform/geolocation';
 import type { Network } from '../../platform/network';
-import type { KeptAnswers } from '../../utilities/KeptAnswers';
-import { fetchQuestionnaire } from '../../utilities/kept_reply';
+import type { KeptAnswers } from '../../offline_data/KeptAnswers';
+import { fetchQuestionnaire } from '../../offline_data/kept_reply';
 import { BACK_ONLINE_TEXT, OUTBOX_SAVED_TEXT, usingSavedText } from '../../utilities/no_connection';
-import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
+import { fenceRadius, fenceState, LatestFenceTest } from '../../location/fence';
 import {
   cameraGate,
   LOCATION_REFUSAL_TOASTS,
   locationServiceIfPermitted,
   PositionUpdates,
-} from '../../utilities/location_updates';
-import { takeStampedPhoto } from '../../utilities/photo_capture';
-import type { PendingUploads } from '../../utilities/PendingUploadStore';
-import { Preferences } from '../../utilities/Preferences';
+} from '../../location/location_updates';
+import { takeStampedPhoto } from '../../location/photo_capture';
+import type { PendingUploads } from '../../uploads/PendingUploadStore';
+import { Preferences } from '../../app_state/Preferences';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
 import { outsideFenceText } from '../start_assessment/start_assessment_screen';
@@ -44,7 +44,7 @@ import {
 import type { DraftSession } from '../../drafts/DraftSession';
 import { presentFiles } from '../../drafts/draft_photos';
 import type { Drafts } from '../../drafts/Drafts';
-import { photosText } from '../../utilities/photoUpload';
+import { photosText } from '../../uploads/photoUpload';
 import { adoptedScoreText, NOT_SCORED_BEFORE_TEXT } from '../../scoring/earlier_score';
 import {
   IN_PROGRESS_TEXT,

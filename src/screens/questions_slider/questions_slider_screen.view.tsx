@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { appKeptAnswers } from '../../utilities/KeptAnswers';
+import { appKeptAnswers } from '../../offline_data/KeptAnswers';
 import {
   camera,
   chevronDown,
@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useApp } from '../../AppContext';
+import { useApp } from '../../navigation/AppContext';
 import { appDrafts, draftPhotoSaves } from '../../drafts/Drafts';
 import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
@@ -23,7 +23,7 @@ import { QuestionAlert } from '../../custom/question_dialog.view';
 import type { ImageData } from '../../models/ImageData';
 import type { Group } from '../../models/mGroups';
 import type { Question } from '../../models/mQuestions';
-import type { PageEntry } from '../../navigation';
+import type { PageEntry } from '../../navigation/navigation';
 import { legibleOn } from '../../utilities/contrast';
 import { PAGE_ANIMATION_MS, QuestionsSliderRoute, TITLE } from './questions_slider_screen';
 import { AnsweredMark, CHECKBOX_MARK, RADIO_MARK } from './answer_marks';

@@ -10,7 +10,7 @@ import type { DraftSession } from '../../drafts/DraftSession';
 import { legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { PendingUpload } from '../../models/PendingUpload';
 import { ScreenArguments } from '../../models/ScreenArguments';
-import { Preferences } from '../../utilities/Preferences';
+import { Preferences } from '../../app_state/Preferences';
 import { adoptedScoreText, NOT_SCORED_BEFORE_TEXT } from '../../scoring/earlier_score';
 import { OUTBOX_SAVED_TEXT } from '../../utilities/no_connection';
 import {

@@ -3,8 +3,8 @@ import { MyLoader } from '../../custom/my_loader';
 import { OverlayStack } from '../../custom/overlays';
 import { UserModel } from '../../models/UserModel';
 import { makeUploadKit, SUCCESS_BODY } from '../../testing/uploadKit';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences } from '../../utilities/Preferences';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences } from '../../app_state/Preferences';
 
 /** The bytes of a small PDF, and how the report service sends them: Base64 broken by CRLF. */
 export const PDF_BYTES = new TextEncoder().encode('%PDF-1.4\n% report R1\n%%EOF\n');

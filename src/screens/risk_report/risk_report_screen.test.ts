@@ -4,7 +4,7 @@ import { GenerateScoreResponse } from '../../models/GenerateScoreRequest';
 import { RiskReportArguments } from '../../models/RiskReportArguments';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { flushMicrotasks } from '../../platform/fakes/clock';
-import { Preferences } from '../../utilities/Preferences';
+import { Preferences } from '../../app_state/Preferences';
 import { makeReportKit, PDF_BYTES, type ReportKit } from './report_kit';
 import {
   PENDING_PHOTOS_DIALOG,

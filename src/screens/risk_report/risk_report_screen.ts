@@ -10,8 +10,8 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { SnackBar, Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
-import { failedPhotosText } from '../../utilities/photoUpload';
-import { Preferences } from '../../utilities/Preferences';
+import { failedPhotosText } from '../../uploads/photoUpload';
+import { Preferences } from '../../app_state/Preferences';
 import { SingleRun } from '../../utilities/single_run';
 import {
   DOWNLOAD_ERROR,
@@ -20,7 +20,7 @@ import {
   openReport,
   type ReportDownloadDeps,
   reportPath,
-} from '../../utilities/report_download';
+} from '../../scoring/report_download';
 import { ReportPhotoUpload, type ReportUploadDeps } from './risk_report_upload';
 
 /** The upload run starts this long after the first frame, once the screen is on display. */

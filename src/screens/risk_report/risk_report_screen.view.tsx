@@ -3,12 +3,12 @@ import { checkmarkCircle, download, home, openOutline } from '../../custom/scree
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WebServiceURL } from '../../api/WebServiceURLs';
-import { useApp } from '../../AppContext';
+import { useApp } from '../../navigation/AppContext';
 import { useFirstFrame } from '../../custom/first_frame';
 import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
 import { QuestionAlert } from '../../custom/question_dialog.view';
-import type { PageEntry } from '../../navigation';
+import type { PageEntry } from '../../navigation/navigation';
 import { RiskReportRoute } from './risk_report_screen';
 import './risk_report_screen.css';
 

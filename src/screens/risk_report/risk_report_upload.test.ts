@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingUpload, UD } from '../../models/PendingUpload';
 import { ReportPhotoUpload } from './risk_report_upload';
 import { makeUploadKit, SUCCESS_BODY, uploadedName, type UploadKit } from '../../testing/uploadKit';
-import { Preferences } from '../../utilities/Preferences';
+import { Preferences } from '../../app_state/Preferences';
 
 let kit: UploadKit;
 

@@ -7,9 +7,9 @@ import {
   readPhotoAhead,
   sendPhoto,
   type PhotoUploadDeps,
-} from '../../utilities/photoUpload';
-import { PendingUploadHelper } from '../../utilities/PendingUploadHelper';
-import { Preferences } from '../../utilities/Preferences';
+} from '../../uploads/photoUpload';
+import { PendingUploadHelper } from '../../uploads/PendingUploadHelper';
+import { Preferences } from '../../app_state/Preferences';
 
 export interface ReportUploadDeps extends PhotoUploadDeps {
   toast: Toast;

@@ -7,7 +7,7 @@ import {
   cloudDownloadOutline,
   cloudOfflineOutline,
 } from '../../custom/screen_icons';
-import type { OfflinePreparation } from '../../offline/OfflinePreparation';
+import type { OfflinePreparation } from '../../offline_preparation/OfflinePreparation';
 import {
   LISTS_STAGE_TEXT,
   PREPARE_DETAIL,
@@ -16,7 +16,7 @@ import {
   readyText,
   stoppedText,
   unavailableText,
-} from '../../offline/preparation_texts';
+} from '../../offline_preparation/preparation_texts';
 import './offline_preparation.css';
 
 const Progress = observer(function Progress({ preparation }: { preparation: OfflinePreparation }) {

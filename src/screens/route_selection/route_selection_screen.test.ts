@@ -8,8 +8,8 @@ import { ReportPhotoUpload } from '../risk_report/risk_report_upload';
 import { makeUploadKit, uploadedName, type UploadKit } from '../../testing/uploadKit';
 import type { StubAnswer } from '../../api/testing/stubServer';
 import { resetWebServiceURLs, WebServiceURL } from '../../api/WebServiceURLs';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences } from '../../utilities/Preferences';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences } from '../../app_state/Preferences';
 import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { createDrafts } from '../../drafts/Drafts';
 import { Outbox } from '../../scoring/outbox';
@@ -22,8 +22,8 @@ import {
 } from '../../drafts/AssessmentDraft';
 import { GenerateScoreRequest } from '../../models/GenerateScoreRequest';
 import { UserModel } from '../../models/UserModel';
-import { appKeptAnswers } from '../../utilities/KeptAnswers';
-import { STRAY_PHOTO_MIN_AGE_MS } from '../../utilities/photo_sweep';
+import { appKeptAnswers } from '../../offline_data/KeptAnswers';
+import { STRAY_PHOTO_MIN_AGE_MS } from '../../uploads/photo_sweep';
 
 let kit: UploadKit;
 /** What a page pushed over the menu answers, once it is closed. */

@@ -7,12 +7,12 @@ import { type PendingUpload, type UploadImages } from '../../models/PendingUploa
 import type { PropertiesResponse } from '../../models/PropertiesResponse';
 import type { HostChannel } from '../../platform/hostChannel';
 import type { Network } from '../../platform/network';
-import type { KeptAnswers } from '../../utilities/KeptAnswers';
-import { fetchFlags } from '../../utilities/kept_reply';
+import type { KeptAnswers } from '../../offline_data/KeptAnswers';
+import { fetchFlags } from '../../offline_data/kept_reply';
 import { getItem, ItemType, type SelectionListItems } from '../../models/SelectionListItems';
 import { UserModel } from '../../models/UserModel';
 import type { Toast } from '../../platform/toast';
-import { HelperUtility } from '../../utilities/HelperUtility';
+import { HelperUtility } from '../../platform/HelperUtility';
 import {
   deleteFile,
   failedPhotosText,
@@ -21,8 +21,8 @@ import {
   readPhotoBase64,
   sendPhoto,
   type PhotoUploadDeps,
-} from '../../utilities/photoUpload';
-import { Preferences } from '../../utilities/Preferences';
+} from '../../uploads/photoUpload';
+import { Preferences } from '../../app_state/Preferences';
 import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { errorText } from '../../utilities/errorText';
 import { UnfinishedAssessments, type UnfinishedAssessmentDeps } from './unfinished_assessment';
@@ -31,11 +31,11 @@ import type { PincodeDirectory } from '../../offline_data/pincode_directory';
 import type { Camera } from '../../platform/camera';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/preferencesStore';
-import { sweepStrayPhotos } from '../../utilities/photo_sweep';
-import { HomePages } from '../../page_keys';
+import { sweepStrayPhotos } from '../../uploads/photo_sweep';
+import { HomePages } from '../../navigation/page_keys';
 import { QuestionDialog } from '../../custom/question_dialog';
-import { OfflinePreparation } from '../../offline/OfflinePreparation';
-import { LaunchPolicy } from '../../offline/LaunchPolicy';
+import { OfflinePreparation } from '../../offline_preparation/OfflinePreparation';
+import { LaunchPolicy } from '../../offline_preparation/LaunchPolicy';
 import { mobileDataQuestion } from './mobile_data_question';
 import { SingleRun } from '../../utilities/single_run';
 

@@ -15,9 +15,9 @@ import { flushMicrotasks } from '../../platform/fakes/clock';
 import { UserModel } from '../../models/UserModel';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { Outbox } from '../../scoring/outbox';
-import { PendingUploadStore } from '../../utilities/PendingUploadStore';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences, resetPreferences } from '../../utilities/Preferences';
+import { PendingUploadStore } from '../../uploads/PendingUploadStore';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences, resetPreferences } from '../../app_state/Preferences';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 import { UnfinishedAssessments } from './unfinished_assessment';
 

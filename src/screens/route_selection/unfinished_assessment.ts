@@ -9,8 +9,8 @@ import type { DebugLog } from '../../platform/log';
 import type { Toast } from '../../platform/toast';
 import { type Outbox, scoringText } from '../../scoring/outbox';
 import { errorText } from '../../utilities/errorText';
-import type { HelperUtility } from '../../utilities/HelperUtility';
-import type { PendingUploads } from '../../utilities/PendingUploadStore';
+import type { HelperUtility } from '../../platform/HelperUtility';
+import type { PendingUploads } from '../../uploads/PendingUploadStore';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 
 export const unfinishedTitle = (count: number) => `Unfinished assessments (${count})`;

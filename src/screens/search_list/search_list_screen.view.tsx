@@ -2,9 +2,9 @@ import { IonContent, IonIcon, IonInput, IonPage, IonRippleEffect } from '@ionic/
 import { search } from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useApp } from '../../AppContext';
+import { useApp } from '../../navigation/AppContext';
 import { AppBar } from '../../custom/AppBar';
-import type { PageEntry } from '../../navigation';
+import type { PageEntry } from '../../navigation/navigation';
 import { SearchListRoute } from './search_list_screen';
 import './search_list_screen.css';
 

@@ -11,7 +11,7 @@ import { storedDraftOf } from '../../testing/draftKit';
 import { SI } from '../../models/mOcuupancy_SI';
 import type { PlaceDetails } from '../../models/PlaceDetails';
 import type { FakePlatform } from '../../platform/fakes';
-import { Preferences } from '../../utilities/Preferences';
+import { Preferences } from '../../app_state/Preferences';
 import { formDraftOf } from './form_draft';
 import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import { StartAssessmentPages, StartAssessmentRoute, vanishedChoicesText } from './start_assessment_screen';

@@ -4,24 +4,24 @@ import { StubServer, type ReceivedRequest, type StubAnswer } from '../../api/tes
 import { webServiceCallFactory } from '../../api/WebServiceCalls';
 import { resetWebServiceURLs } from '../../api/WebServiceURLs';
 import { MyLoader } from '../../custom/my_loader';
-import type { ImageOverlayResult } from '../../custom/ViewImageOverlay';
+import type { ImageOverlayResult } from '../../custom/overlays';
 import { LaunchData } from '../../models/LaunchData';
 import { UserModel } from '../../models/UserModel';
 import { flushMicrotasks } from '../../platform/fakes/clock';
 import { type FakePlatform, makeFakePlatform } from '../../platform/fakes';
 import { OverlayStack } from '../../custom/overlays';
-import { overrideSettings } from '../../settings';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences, resetPreferences } from '../../utilities/Preferences';
+import { overrideSettings } from '../../platform/settings';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences, resetPreferences } from '../../app_state/Preferences';
 import { StartAssessmentRoute } from './start_assessment_screen';
 import type { AssessmentDraft } from '../../drafts/AssessmentDraft';
-import { appKeptAnswers } from '../../utilities/KeptAnswers';
+import { appKeptAnswers } from '../../offline_data/KeptAnswers';
 import { appPincodeDirectory } from '../../offline_data/pincode_directory';
 import { createDrafts, draftPhotoSaves } from '../../drafts/Drafts';
 import { legacyDraftKeyOf } from '../../drafts/DraftStore';
 import { storedDraftKey } from '../../testing/draftKit';
-import { AppNotices } from '../../utilities/AppNotices';
-import { toldStore } from '../../utilities/saves';
+import { AppNotices } from '../../app_state/AppNotices';
+import { toldStore } from '../../app_state/saves';
 
 export const USER = new UserModel('u1', '9876543210', 'surveyor@example.com');
 

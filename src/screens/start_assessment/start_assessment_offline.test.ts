@@ -8,11 +8,11 @@ import {
   POLICY_NO_CONNECTION_TEXT,
 } from '../../utilities/no_connection';
 import { webServiceCallFactory } from '../../api/WebServiceCalls';
-import { LaunchPolicy } from '../../offline/LaunchPolicy';
+import { LaunchPolicy } from '../../offline_preparation/LaunchPolicy';
 import { PINCODE_DIRECTORY_URL } from '../../offline_data/pincode_directory';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { appKeptAnswers } from '../../utilities/KeptAnswers';
-import { Preferences } from '../../utilities/Preferences';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { appKeptAnswers } from '../../offline_data/KeptAnswers';
+import { Preferences } from '../../app_state/Preferences';
 import { bodyOf, makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import { failOnMobxWarnings } from '../../testing/mobxWarnings';
 

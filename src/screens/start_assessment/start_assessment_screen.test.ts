@@ -8,8 +8,8 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
 import type { PlaceDetails } from '../../models/PlaceDetails';
 import { MapSearchArguments } from '../map_search/map_search';
-import { Preferences } from '../../utilities/Preferences';
-import { LOCATION_REFUSAL_TOASTS } from '../../utilities/location_updates';
+import { Preferences } from '../../app_state/Preferences';
+import { LOCATION_REFUSAL_TOASTS } from '../../location/location_updates';
 import { bodyOf, makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import {
   coordinateText,

@@ -15,7 +15,7 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import type { DeviceInfo } from '../../platform/device';
 import type { Network } from '../../platform/network';
 import type { SnackBarAction } from '../../platform/toast';
-import type { KeptAnswers } from '../../utilities/KeptAnswers';
+import type { KeptAnswers } from '../../offline_data/KeptAnswers';
 import type { PincodeDirectory } from '../../offline_data/pincode_directory';
 import {
   fetchList,
@@ -24,7 +24,7 @@ import {
   fetchQuestionnaire,
   keptSlots,
   type Sourced,
-} from '../../utilities/kept_reply';
+} from '../../offline_data/kept_reply';
 import {
   NO_CONNECTION_TEXT,
   PINCODE_DIRECTORY_TEXT,
@@ -32,24 +32,24 @@ import {
   usingSavedText,
 } from '../../utilities/no_connection';
 import { errorText } from '../../utilities/errorText';
-import { fenceRadius, fenceState, LatestFenceTest } from '../../utilities/fence';
+import { fenceRadius, fenceState, LatestFenceTest } from '../../location/fence';
 import { SingleRun } from '../../utilities/single_run';
 import {
   cameraGate,
   LOCATION_REFUSAL_TOASTS,
   locationServiceIfPermitted,
   PositionUpdates,
-} from '../../utilities/location_updates';
-import { takeStampedPhoto } from '../../utilities/photo_capture';
+} from '../../location/location_updates';
+import { takeStampedPhoto } from '../../location/photo_capture';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { SEARCH_LIST_PAGE } from '../search_list/search_list_screen';
 import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
 import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
 import { firstCharacters } from '../../custom/ModifiedLengthLimitingTextInputFormatter';
 import { isPlaceDetails, type PlaceDetails } from '../../models/PlaceDetails';
-import { QUESTIONS_SLIDER_PAGE } from '../../page_keys';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences } from '../../utilities/Preferences';
+import { QUESTIONS_SLIDER_PAGE } from '../../navigation/page_keys';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences } from '../../app_state/Preferences';
 import { type AssessmentDraft, DraftCameraTarget, MAIN_GATE_PHOTO } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
 import type { StoredDraft } from '../../drafts/DraftStore';

@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonRippleEffect } fr
 import { camera, caretDown, map, search } from '../../custom/screen_icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { useApp } from '../../AppContext';
-import { appKeptAnswers } from '../../utilities/KeptAnswers';
+import { useApp } from '../../navigation/AppContext';
+import { appKeptAnswers } from '../../offline_data/KeptAnswers';
 import { appPincodeDirectory } from '../../offline_data/pincode_directory';
 import { appDrafts, draftPhotoSaves } from '../../drafts/Drafts';
 import { useFirstFrame } from '../../custom/first_frame';
@@ -15,7 +15,7 @@ import { MyLoader } from '../../custom/my_loader';
 import { previewPhotoFile, usePhotoUrl } from '../../custom/photo_url';
 import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import { RadioItem } from '../../custom/RadioItem';
-import type { PageEntry } from '../../navigation';
+import type { PageEntry } from '../../navigation/navigation';
 import { ADDRESS_LENGTH, coordinateText, ResumeDraft, StartAssessmentRoute } from './start_assessment_screen';
 import './start_assessment_screen.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DRAFT_RETRY_MS, DRAFT_WRITE_INTERVAL_MS } from '../../drafts/DraftSession';
 import { storedDraftOf } from '../../testing/draftKit';
-import { STORAGE_FULL_PHOTO_TEXT } from '../../utilities/photo_capture';
+import { STORAGE_FULL_PHOTO_TEXT } from '../../location/photo_capture';
 import { makeStartFormKit, type StartFormKit } from './start_assessment_kit';
 import { failOnMobxWarnings } from '../../testing/mobxWarnings';
 

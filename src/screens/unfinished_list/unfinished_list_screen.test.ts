@@ -14,8 +14,8 @@ import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { flushMicrotasks } from '../../platform/fakes/clock';
 import { Outbox } from '../../scoring/outbox';
 import { listTimeText } from '../../utilities/no_connection';
-import { PendingUploadStore } from '../../utilities/PendingUploadStore';
-import { Preferences, resetPreferences } from '../../utilities/Preferences';
+import { PendingUploadStore } from '../../uploads/PendingUploadStore';
+import { Preferences, resetPreferences } from '../../app_state/Preferences';
 import { ResumeDraft } from '../start_assessment/start_assessment_screen';
 import {
   DISCARD_DIALOG,

@@ -1,14 +1,14 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useApp } from '../../AppContext';
+import { useApp } from '../../navigation/AppContext';
 import { AppBar } from '../../custom/AppBar';
 import { LoadingView } from '../../custom/my_loader.view';
 import { QuestionAlert } from '../../custom/question_dialog.view';
 import { documentTextOutline, trashOutline } from '../../custom/screen_icons';
 import { appDrafts } from '../../drafts/Drafts';
-import type { PageEntry } from '../../navigation';
-import { HomePages } from '../../page_keys';
+import type { PageEntry } from '../../navigation/navigation';
+import { HomePages } from '../../navigation/page_keys';
 import { appOutbox } from '../../scoring/outbox';
 import {
   NONE_TEXT,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
-import { REPORT_NOT_OPENED_TEXT } from '../../utilities/report_download';
+import { REPORT_NOT_OPENED_TEXT } from '../../scoring/report_download';
 import { bodyOf } from '../start_assessment/start_assessment_kit';
 import { makeReportKit, PDF_BYTES, type ReportKit } from '../risk_report/report_kit';
 import { REPORT_AVAILABLE_DIALOG } from '../risk_report/risk_report_screen';

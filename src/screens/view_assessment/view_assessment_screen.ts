@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { isNoAnswer } from '../../platform/no_answer';
-import { replyOf } from '../../utilities/kept_reply';
+import { replyOf } from '../../offline_data/kept_reply';
 import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import type { MyLoader } from '../../custom/my_loader';
 import type { OverlayStack } from '../../custom/overlays';
@@ -12,8 +12,8 @@ import {
 } from '../../models/GetMyAssessmentResponse';
 import type { Toast } from '../../platform/toast';
 import { errorText } from '../../utilities/errorText';
-import { HelperUtility } from '../../utilities/HelperUtility';
-import { Preferences } from '../../utilities/Preferences';
+import { HelperUtility } from '../../platform/HelperUtility';
+import { Preferences } from '../../app_state/Preferences';
 import { SingleRun } from '../../utilities/single_run';
 import {
   DOWNLOAD_ERROR,
@@ -22,7 +22,7 @@ import {
   REPORT_NOT_OPENED_TEXT,
   type ReportDownloadDeps,
   reportPath,
-} from '../../utilities/report_download';
+} from '../../scoring/report_download';
 import { REPORT_AVAILABLE_DIALOG, type ReportChoice } from '../risk_report/risk_report_screen';
 
 export const VIEW_ASSESSMENT_TITLE = 'View Risk Assessment';

@@ -3,9 +3,9 @@ import { nativePhoto } from '../platform/camera';
 import { FakeLog } from '../platform/fakes/log';
 import { FakeStore } from '../platform/fakes/preferencesStore';
 import { FakeToast } from '../platform/fakes/toast';
-import { AppNotices } from './AppNotices';
+import { AppNotices } from '../app_state/AppNotices';
 import { STORAGE_FULL_PHOTO_TEXT, takeStampedPhoto } from './photo_capture';
-import { photoSaves } from './saves';
+import { photoSaves } from '../app_state/saves';
 
 const AT = { latitude: '12.9', longitude: '77.6' };
 

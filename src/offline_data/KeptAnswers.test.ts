@@ -16,7 +16,7 @@ import {
   userKeyOf,
 } from './KeptAnswers';
 import { keptSlots, liveOrKept } from './kept_reply';
-import { Preferences, resetPreferences } from './Preferences';
+import { Preferences, resetPreferences } from '../app_state/Preferences';
 
 // Development: what launch data without environment flags chooses.
 const ASHA: KeptOwner = { userID: 'u1', userEmail: 'asha@example.in', environment: 'development' };

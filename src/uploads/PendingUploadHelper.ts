@@ -2,8 +2,8 @@ import type { ImageData } from '../models/ImageData';
 import { type PendingUpload, UploadImages } from '../models/PendingUpload';
 import type { DebugLog } from '../platform/log';
 import type { PendingUploads } from './PendingUploadStore';
-import { Preferences } from './Preferences';
-import { errorText } from './errorText';
+import { Preferences } from '../app_state/Preferences';
+import { errorText } from '../utilities/errorText';
 
 /** Keeps one assessment's not-yet-uploaded photos in the pending-upload store, for the report screen's run. */
 export class PendingUploadHelper {

@@ -1,8 +1,8 @@
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
-import { errorText } from './errorText';
-import { valueWithAsides } from './set_aside';
+import { errorText } from '../utilities/errorText';
+import { valueWithAsides } from '../app_state/set_aside';
 
 export interface PhotoSweepDeps {
   store: KeyValueStore;

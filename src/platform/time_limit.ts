@@ -1,5 +1,5 @@
-import type { Clock } from '../platform/clock';
-import type { NoAnswer } from '../platform/no_answer';
+import type { Clock } from './clock';
+import type { NoAnswer } from './no_answer';
 
 /** No answer by the time limit: told as no connection, as any lookup without an answer is. */
 export class NoAnswerInTime extends Error implements NoAnswer {

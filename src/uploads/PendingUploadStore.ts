@@ -1,9 +1,9 @@
 import { PendingUpload, UD } from '../models/PendingUpload';
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
-import { Preferences } from './Preferences';
-import { errorText } from './errorText';
-import { setAsideUnreadable } from './set_aside';
+import { Preferences } from '../app_state/Preferences';
+import { errorText } from '../utilities/errorText';
+import { setAsideUnreadable } from '../app_state/set_aside';
 import { pendingUploadText } from './pendingUploadText';
 
 /** The user record made when the store has none: the current user, no photo list. */

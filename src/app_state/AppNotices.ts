@@ -1,5 +1,5 @@
 import type { Network } from '../platform/network';
-import { Changes } from './changes';
+import { Changes } from '../utilities/changes';
 
 /**
  * Conditions of the whole module that every open screen shows under its app bar until they end: the phone

@@ -1,8 +1,8 @@
 import { type Geolocation, LocationTimeoutError, type Position } from '../platform/geolocation';
 import type { DebugLog } from '../platform/log';
 import type { Permissions } from '../platform/permissions';
-import { errorText } from './errorText';
-import { Preferences } from './Preferences';
+import { errorText } from '../utilities/errorText';
+import { Preferences } from '../app_state/Preferences';
 
 export interface LocationDeps {
   permissions: Permissions;

@@ -3,9 +3,9 @@ import type { UserModel } from '../models/UserModel';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
-import { errorText } from './errorText';
-import { Preferences } from './Preferences';
-import { setAsideUnreadable } from './set_aside';
+import { errorText } from '../utilities/errorText';
+import { Preferences } from '../app_state/Preferences';
+import { setAsideUnreadable } from '../app_state/set_aside';
 
 /** The answers kept for use without signal; each kind under one key per user and environment. */
 export type KeptKind = 'lists' | 'flags' | 'pincodes' | 'policies' | 'questionnaires';

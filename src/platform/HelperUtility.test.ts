@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fakes/clock';
-import { makeFakePlatform } from '../platform/fakes';
+import { FakeClock } from './fakes/clock';
+import { makeFakePlatform } from './fakes';
 import { HelperUtility } from './HelperUtility';
 
 function helper() {

@@ -1,6 +1,6 @@
 import type { PlaceDetails } from '../models/PlaceDetails';
 import { distanceBetween } from '../platform/geolocation';
-import { Preferences } from './Preferences';
+import { Preferences } from '../app_state/Preferences';
 
 /** The default flag record's radius, used when the insurer demands a fence but names no radius. */
 export const DEFAULT_FENCE_RADIUS = 100.0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLog } from '../platform/fakes/log';
 import { FakeStore } from '../platform/fakes/preferencesStore';
-import { earlierOwnerKeyOf, ownerKeyOf } from '../utilities/KeptAnswers';
+import { earlierOwnerKeyOf, ownerKeyOf } from '../offline_data/KeptAnswers';
 import { PreparationRecord, ReadyForOffline, readPreparation, writePreparation } from './preparation_record';
 
 describe('the preparation record of an owner whose id holds "_"', () => {

@@ -1,4 +1,4 @@
-import { Changes } from './utilities/changes';
+import { Changes } from '../utilities/changes';
 
 /** The named routes; other pages are pushed by key without a name of their own. */
 export const Routes = {

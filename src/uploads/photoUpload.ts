@@ -3,7 +3,7 @@ import { ImageUploadRequest } from '../models/ImageUploadRequest';
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
 import type { PendingUploads } from './PendingUploadStore';
-import { errorText } from './errorText';
+import { errorText } from '../utilities/errorText';
 
 /** What both upload runs need to send one photo and keep the pending-upload store up to date. */
 export interface PhotoUploadDeps {

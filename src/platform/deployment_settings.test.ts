@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import viteConfig from '../vite.config';
+import viteConfig from '../../vite.config';
 import { DEPLOYMENT_MODE, deploymentSettingsProblems } from './deployment_settings';
 
 const COMPLETE = {

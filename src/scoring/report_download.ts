@@ -3,7 +3,7 @@ import { GetRiskReportRequest } from '../models/GetRiskReportRequest';
 import type { FileOpener } from '../platform/fileOpener';
 import type { Files } from '../platform/files';
 import type { DebugLog } from '../platform/log';
-import type { HelperUtility } from './HelperUtility';
+import type { HelperUtility } from '../platform/HelperUtility';
 
 export const DOWNLOAD_ERROR = 'Error occoured, please retry!';
 export const DOWNLOAD_EXCEPTION = 'Error occoured, please retry!!!';

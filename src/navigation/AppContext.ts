@@ -1,13 +1,13 @@
 import { createContext, useContext } from 'react';
-import type { WebServiceCallFactory } from './api/WebServiceCalls';
-import type { MyLoader } from './custom/my_loader';
-import type { OverlayStack } from './custom/overlays';
+import type { WebServiceCallFactory } from '../api/WebServiceCalls';
+import type { MyLoader } from '../custom/my_loader';
+import type { OverlayStack } from '../custom/overlays';
 import type { Navigator } from './navigation';
-import type { Platform } from './platform';
-import type { AppNotices } from './utilities/AppNotices';
-import type { Changes } from './utilities/changes';
-import type { HelperUtility } from './utilities/HelperUtility';
-import type { PendingUploads } from './utilities/PendingUploadStore';
+import type { Platform } from '../platform';
+import type { AppNotices } from '../app_state/AppNotices';
+import type { Changes } from '../utilities/changes';
+import type { HelperUtility } from '../platform/HelperUtility';
+import type { PendingUploads } from '../uploads/PendingUploadStore';
 
 /** What every page needs, made once at start-up and handed down. */
 export interface AppServices {

@@ -4,7 +4,7 @@ import { UserModel } from '../models/UserModel';
 import { FakeLog } from '../platform/fakes/log';
 import { FakeStore } from '../platform/fakes/preferencesStore';
 import { PendingUploadStore } from './PendingUploadStore';
-import { Preferences, resetPreferences } from './Preferences';
+import { Preferences, resetPreferences } from '../app_state/Preferences';
 
 const entry = (iN: string) => new UploadImages({ iD: 'R1', iP: `/photos/${iN}`, iN });
 const names = (record: PendingUpload | undefined) => record?.uD?.[0]?.uploadImages?.map((e) => e.iN);

@@ -2,9 +2,9 @@ import { ImageData } from '../models/ImageData';
 import { isPhotoNotKept, type Camera } from '../platform/camera';
 import type { DebugLog } from '../platform/log';
 import type { Toast } from '../platform/toast';
-import { errorText } from './errorText';
-import type { HelperUtility } from './HelperUtility';
-import type { PhotoSaves } from './saves';
+import { errorText } from '../utilities/errorText';
+import type { HelperUtility } from '../platform/HelperUtility';
+import type { PhotoSaves } from '../app_state/saves';
 
 export const STORAGE_FULL_PHOTO_TEXT = 'Phone storage is full: free some space to take photos.';
 

@@ -7,9 +7,9 @@ import { PropertiesResponse } from '../models/PropertiesResponse';
 import { QuestAnsListRequest, QuestAnsListResponse } from '../models/QuestAnsListRequest';
 import type { DebugLog } from '../platform/log';
 import { isNoAnswer } from '../platform/no_answer';
-import { errorText } from './errorText';
+import { errorText } from '../utilities/errorText';
 import { type KeptAnswers, type KeptKind, keptOwner } from './KeptAnswers';
-import { Preferences } from './Preferences';
+import { Preferences } from '../app_state/Preferences';
 
 /** An answer as a screen uses it: live, or kept (then `savedAt` tells when it was fetched). */
 export interface Sourced<T> {

@@ -1,8 +1,8 @@
 import { policyArea, prefixedPolicyNumber } from '../models/PrevPolicyDetailsRequest';
 import type { Network } from '../platform/network';
-import { HelperUtility } from '../utilities/HelperUtility';
-import { fetchPincodeDetails, fetchPolicyDetails, type KeptSourceDeps } from '../utilities/kept_reply';
-import { Preferences } from '../utilities/Preferences';
+import { HelperUtility } from '../platform/HelperUtility';
+import { fetchPincodeDetails, fetchPolicyDetails, type KeptSourceDeps } from '../offline_data/kept_reply';
+import { Preferences } from '../app_state/Preferences';
 
 export interface LaunchPolicyDeps extends KeptSourceDeps {
   network: Pick<Network, 'isOnline'>;

@@ -6,7 +6,7 @@ import { FakeLog } from '../platform/fakes/log';
 import { FakeStore } from '../platform/fakes/preferencesStore';
 import { PendingUploadHelper } from './PendingUploadHelper';
 import { PendingUploadStore } from './PendingUploadStore';
-import { Preferences, resetPreferences } from './Preferences';
+import { Preferences, resetPreferences } from '../app_state/Preferences';
 
 const KEY = 'pending_upload';
 const photo = (name: string) =>

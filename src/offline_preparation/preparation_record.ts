@@ -2,8 +2,8 @@ import { integer, jsonRecord, listOf, recordOf, text } from '../models/json';
 import type { DebugLog } from '../platform/log';
 import type { KeyValueStore } from '../platform/preferencesStore';
 import { errorText } from '../utilities/errorText';
-import { type KeptOwner, ownerKeyOf, readOwned } from '../utilities/KeptAnswers';
-import { setAsideUnreadable } from '../utilities/set_aside';
+import { type KeptOwner, ownerKeyOf, readOwned } from '../offline_data/KeptAnswers';
+import { setAsideUnreadable } from '../app_state/set_aside';
 
 /** The last completed preparation: how many questionnaires it saved, and when it ended. */
 export class ReadyForOffline extends jsonRecord('ReadyForOffline', {

@@ -1,8 +1,8 @@
-import type { Clock } from '../platform/clock';
-import type { Files } from '../platform/files';
-import type { DebugLog } from '../platform/log';
-import type { Orientation } from '../platform/orientation';
-import type { Permissions } from '../platform/permissions';
+import type { Clock } from './clock';
+import type { Files } from './files';
+import type { DebugLog } from './log';
+import type { Orientation } from './orientation';
+import type { Permissions } from './permissions';
 
 export interface HelperPlatform {
   clock: Clock;

@@ -2,7 +2,7 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import { GetListsResponse } from '../models/GetListsRequest';
 import type { Clock } from '../platform/clock';
 import type { Network } from '../platform/network';
-import { type KeptOwner, keptOwner } from '../utilities/KeptAnswers';
+import { type KeptOwner, keptOwner } from '../offline_data/KeptAnswers';
 import {
   fetchFlags,
   fetchList,
@@ -10,7 +10,7 @@ import {
   type KeptSourceDeps,
   keptSlots,
   type Sourced,
-} from '../utilities/kept_reply';
+} from '../offline_data/kept_reply';
 import { NO_CONNECTION_TEXT } from '../utilities/no_connection';
 import {
   PreparationProgress,
