@@ -1,28 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GetRiskReportResponse } from '../models/GetRiskReportRequest';
 import type { JsonObject } from '../models/json';
 import { PinDetailsResponse } from '../models/PinDetailsRequest';
-import { overrideSettings } from '../platform/settings';
 import { Preferences } from '../app_state/Preferences';
 import { BodyDecodingError } from './charset';
-import { makeServiceKit } from './testing/serviceKit';
+import { makeServiceKit, type ServiceKit, withServiceStub } from './testing/serviceKit';
 import { deadAddress, type StubAnswer, StubServer } from './testing/stubServer';
 import { ServiceStatusError, type WebServiceCall } from './WebServiceCalls';
 
-type Kit = ReturnType<typeof makeServiceKit>;
-
 let server: StubServer;
-let kit: Kit;
+let kit: ServiceKit;
 
-beforeAll(async () => {
-  server = await StubServer.start();
+withServiceStub((stub, client) => {
+  server = stub;
+  kit = client;
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  kit = makeServiceKit(server.url);
-});
-afterEach(() => overrideSettings({}));
 
 const REQUEST: JsonObject = { userName: 'surveyor@example.in', listType: null, note: 'Gujarāt ₹ 1,00,000' };
 

@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ImageUploadRequest, ImageUploadResponse } from '../models/ImageUploadRequest';
-import { overrideSettings } from '../platform/settings';
 import { Preferences } from '../app_state/Preferences';
 import { BodyDecodingError } from './charset';
-import { makeServiceKit } from './testing/serviceKit';
+import { makeServiceKit, type ServiceKit, withServiceStub } from './testing/serviceKit';
 import { deadAddress, StubServer } from './testing/stubServer';
 
 let server: StubServer;
-let kit: ReturnType<typeof makeServiceKit>;
+let kit: ServiceKit;
 
-beforeAll(async () => {
-  server = await StubServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  kit = makeServiceKit(server.url);
+withServiceStub((stub, client) => {
+  server = stub;
+  kit = client;
   Preferences.ENABLE_PRODUCTION_FLAG = false;
 });
-afterEach(() => overrideSettings({}));
 
 const PHOTO = new ImageUploadRequest({
   imageName: 'MainGate_2021-3-7_9-5-2.jpg',

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GenerateScoreResponse } from '../models/GenerateScoreRequest';
 import { GetListsResponse } from '../models/GetListsRequest';
 import { GetMyAssessmentResponse } from '../models/GetMyAssessmentResponse';
@@ -8,23 +8,17 @@ import { PinDetailsResponse } from '../models/PinDetailsRequest';
 import { PrevPolicyDetailsResponse } from '../models/PrevPolicyDetailsRequest';
 import { PropertiesResponse } from '../models/PropertiesResponse';
 import { QuestAnsListResponse } from '../models/QuestAnsListRequest';
-import { overrideSettings } from '../platform/settings';
-import { makeServiceKit } from './testing/serviceKit';
+import { type ServiceKit, withServiceStub } from './testing/serviceKit';
 import { type StubAnswer, StubServer } from './testing/stubServer';
 import { ServiceStatusError, type WebServiceCall } from './WebServiceCalls';
 
 let server: StubServer;
-let kit: ReturnType<typeof makeServiceKit>;
+let kit: ServiceKit;
 
-beforeAll(async () => {
-  server = await StubServer.start();
+withServiceStub((stub, client) => {
+  server = stub;
+  kit = client;
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  kit = makeServiceKit(server.url);
-});
-afterEach(() => overrideSettings({}));
 
 /** What an operation yielded: a record, none, "Failed to load post", or the name of the error it failed with. */
 async function outcomeOf(result: Promise<unknown>): Promise<string> {

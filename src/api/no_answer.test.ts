@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { isNoAnswer } from '../platform/no_answer';
-import { overrideSettings } from '../platform/settings';
-import { makeServiceKit } from './testing/serviceKit';
+import { makeServiceKit, type ServiceKit, withServiceStub } from './testing/serviceKit';
 import { deadAddress, type StubAnswer, StubServer } from './testing/stubServer';
 import type { Reply, WebServiceCall } from './WebServiceCalls';
 
 let server: StubServer;
-let kit: ReturnType<typeof makeServiceKit>;
+let kit: ServiceKit;
 
-beforeAll(async () => {
-  server = await StubServer.start();
+withServiceStub((stub, client) => {
+  server = stub;
+  kit = client;
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  kit = makeServiceKit(server.url);
-});
-afterEach(() => overrideSettings({}));
 
 const REQUEST: JsonObject = { userName: 'surveyor@example.in' };
 const json = (body: string, status = 200): StubAnswer => ({ status, contentType: 'application/json', body });

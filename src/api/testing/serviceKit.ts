@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { makeFakePlatform } from '../../platform/fakes';
 import { fetchHttp } from '../../platform/http';
 import { overrideSettings } from '../../platform/settings';
@@ -5,6 +6,7 @@ import { HelperUtility } from '../../platform/HelperUtility';
 import { Preferences, resetPreferences } from '../../app_state/Preferences';
 import { WebServiceCall } from '../WebServiceCalls';
 import { resetWebServiceURLs } from '../WebServiceURLs';
+import { StubServer } from './stubServer';
 
 /**
  * A service client as at process start, with every service address under `baseUrl`, real HTTP,
@@ -30,4 +32,23 @@ export function makeServiceKit(baseUrl: string) {
     helper: new HelperUtility(platform),
   });
   return { call, clock, log, files };
+}
+
+export type ServiceKit = ReturnType<typeof makeServiceKit>;
+
+/**
+ * One stub server for the test file and, before each test, a fresh client on it, with the server's
+ * requests and answers forgotten; `each` gets both, and sets what the file's tests need besides.
+ */
+export function withServiceStub(each: (server: StubServer, kit: ServiceKit) => void): void {
+  let server: StubServer;
+  beforeAll(async () => {
+    server = await StubServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    each(server, makeServiceKit(server.url));
+  });
+  afterEach(() => overrideSettings({}));
 }
