@@ -6,7 +6,7 @@ import { type AssessmentData, GetMyAssessmentRequest } from '../models/GetMyAsse
 import type { DebugLog } from '../platform/log';
 import { errorText } from '../utilities/errorText';
 import { Preferences } from '../app_state/Preferences';
-import { twoDigits } from '../utilities/no_connection';
+import { listTimeText } from '../utilities/no_connection';
 import { IST_OFFSET_MINUTES, reportTimeOf } from './report_time';
 
 export const adoptedScoreText = (reference: string) =>
@@ -73,9 +73,7 @@ export const mayBeInProgress = (sent: DraftScoreSent, now: number): boolean =>
 function shownTimeOf(entry: AssessmentData): string {
   const at = reportTimeOf(entry.reportDateTime);
   if (at === undefined) return (entry.reportDateTime ?? '').trim();
-  const ist = new Date(at + IST_OFFSET_MINUTES * MINUTE_MS);
-  const day = `${twoDigits(ist.getUTCDate())}-${twoDigits(ist.getUTCMonth() + 1)}-${ist.getUTCFullYear()}`;
-  return `${day} ${twoDigits(ist.getUTCHours())}:${twoDigits(ist.getUTCMinutes())}`;
+  return listTimeText(at, IST_OFFSET_MINUTES);
 }
 
 /** The question put to the surveyor when the history holds an entry of the site that may be this visit. */

@@ -12,13 +12,19 @@ export const POLICY_NO_CONNECTION_TEXT =
   'No internet connection. Choose NO to fill the details by hand, or try again with signal.';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const twoDigits = (value: number) => String(value).padStart(2, '0');
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-/** The history list's form of a moment ("20-12-2026 09:05"), in the phone's own time zone. */
-export function listTimeText(epochMillis: number): string {
-  const at = new Date(epochMillis);
-  const day = `${twoDigits(at.getDate())}-${twoDigits(at.getMonth() + 1)}-${at.getFullYear()}`;
-  return `${day} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+/**
+ * The history list's form of a moment ("20-12-2026 09:05"), in the phone's own time zone, or in the zone
+ * `offsetMinutes` east of UTC when given.
+ */
+export function listTimeText(epochMillis: number, offsetMinutes?: number): string {
+  const inZone = offsetMinutes !== undefined;
+  const at = new Date(inZone ? epochMillis + offsetMinutes * 60_000 : epochMillis);
+  const [date, month, year, hours, minutes] = inZone
+    ? [at.getUTCDate(), at.getUTCMonth(), at.getUTCFullYear(), at.getUTCHours(), at.getUTCMinutes()]
+    : [at.getDate(), at.getMonth(), at.getFullYear(), at.getHours(), at.getMinutes()];
+  return `${twoDigits(date)}-${twoDigits(month + 1)}-${year} ${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
 /** A moment in the phone's own time, as 20 Dec 2026, 14:05; `twoDigitDay` writes 2 Jan as 02 Jan. */
