@@ -8,6 +8,7 @@ import { AssessmentDraft, DraftAnswer, DraftForm, DraftPhoto, DraftQuestionnaire
 import { createDrafts, type Drafts } from './Drafts';
 import { DRAFT_RETRY_MS, DRAFT_WRITE_INTERVAL_MS } from './DraftSession';
 import { DRAFT_INDEX_KEY, legacyDraftKeyOf, newDraftKey } from './DraftStore';
+import { failOnMobxWarnings } from '../testing/mobxWarnings';
 
 const USER = new UserModel('u1', '98', 'a@b.c');
 const OTHER = new UserModel('u2', '97', 'x@y.z');
@@ -20,6 +21,10 @@ class Screen {
   constructor() {
     makeAutoObservable(this);
   }
+  /** As the form's inputs change it: in an action. */
+  set(fields: Partial<Pick<Screen, 'surveyorName' | 'gatePhoto'>>): void {
+    Object.assign(this, fields);
+  }
   get form(): DraftForm {
     return new DraftForm({
       surveyorName: this.surveyorName,
@@ -27,6 +32,8 @@ class Screen {
     });
   }
 }
+
+failOnMobxWarnings();
 
 let phone: FakePlatform;
 let drafts: Drafts;
@@ -60,9 +67,9 @@ function openSession(resumed?: AssessmentDraft) {
 describe('saving a draft', () => {
   it('writes at most once per interval, the latest state, stamped with the time of the last change', async () => {
     const { screen } = openSession();
-    screen.surveyorName = 'R';
+    screen.set({ surveyorName: 'R' });
     await phone.clock.advance(100);
-    screen.surveyorName = 'R.';
+    screen.set({ surveyorName: 'R.' });
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS - 101);
     expect(draftWrites()).toHaveLength(0);
     await phone.clock.advance(1);
@@ -74,10 +81,10 @@ describe('saving a draft', () => {
 
   it('writes a new photo at once, and everything pending when the app goes to the background', async () => {
     const { screen } = openSession();
-    screen.gatePhoto = '/external/files/photos/a.jpg';
+    screen.set({ gatePhoto: '/external/files/photos/a.jpg' });
     await flushMicrotasks();
     expect(stored()?.form?.mainGatePhoto?.file).toBe('/external/files/photos/a.jpg');
-    screen.surveyorName = 'R';
+    screen.set({ surveyorName: 'R' });
     phone.appState.pause();
     await flushMicrotasks();
     expect(stored()?.form?.surveyorName).toBe('R');
@@ -85,25 +92,25 @@ describe('saving a draft', () => {
 
   it('writes nothing for an untouched form, and removes the draft once everything is cleared again', async () => {
     const { screen } = openSession();
-    screen.surveyorName = '';
+    screen.set({ surveyorName: '' });
     phone.appState.pause();
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
     expect(draftWrites()).toHaveLength(0);
-    screen.surveyorName = 'R';
+    screen.set({ surveyorName: 'R' });
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
-    screen.surveyorName = '';
+    screen.set({ surveyorName: '' });
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
     expect(phone.store.values.has(sessionKey())).toBe(false);
   });
 
   it('a write the store refuses leaves the earlier draft and keeps the released file', async () => {
     const { screen, session } = openSession();
-    screen.surveyorName = 'R';
-    screen.gatePhoto = '/p/a.jpg';
+    screen.set({ surveyorName: 'R' });
+    screen.set({ gatePhoto: '/p/a.jpg' });
     await phone.files.write('/p/a.jpg', new Uint8Array([1]));
     await flushMicrotasks();
     phone.store.set = () => Promise.reject(new Error('storage full'));
-    screen.gatePhoto = undefined;
+    screen.set({ gatePhoto: undefined });
     await session.releaseFile('/p/a.jpg');
     expect(stored()?.form?.mainGatePhoto?.file).toBe('/p/a.jpg');
     expect(phone.files.contents.has('/p/a.jpg')).toBe(true);
@@ -113,15 +120,15 @@ describe('saving a draft', () => {
   it('deletes a released photo only after a write that no longer lists it', async () => {
     const { screen, session } = openSession();
     await phone.files.write('/p/a.jpg', new Uint8Array([1]));
-    screen.surveyorName = 'R';
-    screen.gatePhoto = '/p/a.jpg';
+    screen.set({ surveyorName: 'R' });
+    screen.set({ gatePhoto: '/p/a.jpg' });
     await flushMicrotasks();
     const order: string[] = [];
     const { set } = phone.store;
     phone.store.set = (key, value) => (order.push('written'), set.call(phone.store, key, value));
     const remove = phone.files.delete.bind(phone.files);
     phone.files.delete = (path, onError) => (order.push('deleted'), remove(path, onError));
-    screen.gatePhoto = undefined;
+    screen.set({ gatePhoto: undefined });
     await session.releaseFile('/p/a.jpg');
     expect(order).toEqual(['written', 'deleted']);
     expect(phone.files.contents.has('/p/a.jpg')).toBe(false);
@@ -147,7 +154,7 @@ describe('saving a draft', () => {
     });
     const { screen, session } = openSession(resumed);
     const warn = vi.spyOn(console, 'warn');
-    screen.surveyorName = 'R';
+    screen.set({ surveyorName: 'R' });
     await session.leaveQuestionnaire();
     expect(session.keptQuestionnaire).toBe(questionnaire);
     const shown = new DraftQuestionnaire({ openGroupIndex: 1, answers: questionnaire.answers });
@@ -165,11 +172,11 @@ describe('saving a draft', () => {
   it('ends on a score: the draft goes, the photos it listed stay for the upload', async () => {
     const { screen, session } = openSession();
     await phone.files.write('/p/a.jpg', new Uint8Array([1]));
-    screen.gatePhoto = '/p/a.jpg';
+    screen.set({ gatePhoto: '/p/a.jpg' });
     await flushMicrotasks();
     const key = session.key;
     await session.end();
-    screen.surveyorName = 'after';
+    screen.set({ surveyorName: 'after' });
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
     expect(phone.store.values.has(key)).toBe(false);
     expect(phone.store.values.get(DRAFT_INDEX_KEY)).toBe('[]');
@@ -189,7 +196,7 @@ describe('reading and discarding drafts', () => {
 
   it('offers each user only their own draft', async () => {
     const { screen } = openSession();
-    screen.surveyorName = 'Mine';
+    screen.set({ surveyorName: 'Mine' });
     phone.appState.pause();
     await flushMicrotasks();
     Preferences.currentUser = OTHER;
@@ -251,7 +258,7 @@ describe('reading and discarding drafts', () => {
     );
     for (const name of ['Site B', 'Site C']) {
       const { screen } = openSession();
-      screen.surveyorName = name;
+      screen.set({ surveyorName: name });
       phone.appState.pause();
       await flushMicrotasks();
     }
@@ -259,7 +266,7 @@ describe('reading and discarding drafts', () => {
     expect(await listed()).toEqual(['Site A', 'Site B', 'Site C']);
     // A new form never takes the key of another.
     const { screen } = openSession();
-    screen.surveyorName = 'Site D';
+    screen.set({ surveyorName: 'Site D' });
     phone.appState.pause();
     await flushMicrotasks();
     expect(await listed()).toEqual(['Site A', 'Site B', 'Site C', 'Site D']);
@@ -306,7 +313,7 @@ describe('reading and discarding drafts', () => {
       // A new form takes a key of its own, beside both.
       phone.store.refuseWrites = false;
       const { screen } = openSession();
-      screen.surveyorName = 'Site C';
+      screen.set({ surveyorName: 'Site C' });
       phone.appState.pause();
       await flushMicrotasks();
       expect(phone.store.values.get(other)).toBe(text);
@@ -339,19 +346,19 @@ describe('reading and discarding drafts', () => {
 describe('a draft the device refused', () => {
   it('is listed as last shown, and the session resuming it is the only one to write it', async () => {
     const { screen } = openSession();
-    screen.surveyorName = 'Site A';
+    screen.set({ surveyorName: 'Site A' });
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
     const key = sessionKey();
     phone.store.refuseWrites = true;
-    screen.surveyorName = 'Site A, gate';
+    screen.set({ surveyorName: 'Site A, gate' });
     await phone.clock.advance(DRAFT_WRITE_INTERVAL_MS);
-    openSession().screen.surveyorName = 'Site B';
+    openSession().screen.set({ surveyorName: 'Site B' });
     const listed = (await drafts.list()).drafts.find((stored) => stored.key === key);
     expect(listed?.draft.form?.surveyorName).toBe('Site A, gate');
     expect(listed?.onDevice?.form?.surveyorName).toBe('Site A');
 
     const resumed = new Screen();
-    resumed.surveyorName = 'Site A, gate';
+    resumed.set({ surveyorName: 'Site A, gate' });
     drafts.begin(listed)?.attachForm(() => resumed.form);
     phone.store.refuseWrites = false;
     await phone.clock.advance(DRAFT_RETRY_MS);
@@ -365,7 +372,7 @@ describe('a draft the device refused', () => {
 describe('the draft of a page just left', () => {
   it('is read with its last change, even before the page has written it', async () => {
     const { screen } = openSession();
-    screen.surveyorName = 'typed just now';
+    screen.set({ surveyorName: 'typed just now' });
     expect((await onlyDraft())?.form?.surveyorName).toBe('typed just now');
   });
 });
