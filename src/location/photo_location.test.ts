@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLog } from '../platform/fakes/log';
-import { cameraGate } from './location_updates';
+import { cameraGate } from './photo_location';
 
 describe('the camera gate where a location is required', () => {
   const rules = { locationMandatory: true, geofenceMandatory: false };
