@@ -23,7 +23,6 @@ import { BACK_ONLINE_TEXT, usingSavedText } from '../../utilities/no_connection'
 import { fenceState } from '../../location/fence';
 import type { PositionUpdates } from '../../location/location_updates';
 import { PhotoLocation, photoLocationRules } from '../../location/photo_location';
-import { takeStampedPhoto } from '../../location/photo_capture';
 import type { PendingUploads } from '../../uploads/PendingUploadStore';
 import { Preferences } from '../../app_state/Preferences';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
@@ -37,7 +36,7 @@ import {
   QUESTION_PHOTO,
   questionnairePhotoFiles,
 } from '../../drafts/AssessmentDraft';
-import { presentFiles } from '../../drafts/draft_photos';
+import { discardPhotoFile, presentFiles, takeDraftPhoto } from '../../drafts/draft_photos';
 import type { Drafts } from '../../drafts/Drafts';
 import { photosText } from '../../uploads/photoUpload';
 import { adoptedScoreText, NOT_SCORED_BEFORE_TEXT } from '../../scoring/earlier_score';
@@ -492,18 +491,14 @@ export class QuestionsSliderRoute {
   async PickImage(groupIdx: number, queIdx: number): Promise<void> {
     const question = this.questionAt(groupIdx, queIdx);
     if (!question) return;
-    const at = { latitude: this.currentLatitude, longitude: this.currentLongitude };
-    const draft = this.deps.drafts.current;
-    await draft?.openingCamera(
-      new DraftCameraTarget({
-        photoFor: QUESTION_PHOTO,
-        questionId: question.queID,
-        slot: question.photoCount,
-        ...at,
-      }),
-    );
-    const photo = await takeStampedPhoto(this.deps, at);
-    draft?.cameraClosed();
+    const target = new DraftCameraTarget({
+      photoFor: QUESTION_PHOTO,
+      questionId: question.queID,
+      slot: question.photoCount,
+      latitude: this.currentLatitude,
+      longitude: this.currentLongitude,
+    });
+    const photo = await takeDraftPhoto(this.deps, this.deps.drafts.current, target);
     const file = photo?.file;
     if (!photo || !file) return;
     runInAction(() => {
@@ -534,10 +529,7 @@ export class QuestionsSliderRoute {
       question.removePhoto(photo);
       this.getGroupProgress(groupIdx);
     });
-    // Nothing refers to a deleted photo any more, as on the start form; a draft may still list it.
-    const draft = this.deps.drafts.current;
-    if (draft) void draft.releaseFile(photo.file);
-    else void this.deps.files.delete(photo.file);
+    discardPhotoFile(this.deps.drafts.current, this.deps.files, photo.file);
   }
 
   // --- The score request ---

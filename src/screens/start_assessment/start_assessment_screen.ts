@@ -21,7 +21,6 @@ import { errorText } from '../../utilities/errorText';
 import { fenceState } from '../../location/fence';
 import { SingleRun } from '../../utilities/single_run';
 import { PhotoLocation, photoLocationRules } from '../../location/photo_location';
-import { takeStampedPhoto } from '../../location/photo_capture';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
 import { MapSearchArguments } from '../../models/MapSearchArguments';
 import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
@@ -34,7 +33,7 @@ import { type AssessmentDraft, DraftCameraTarget, MAIN_GATE_PHOTO } from '../../
 import type { Drafts } from '../../drafts/Drafts';
 import type { StoredDraft } from '../../drafts/DraftStore';
 import type { DraftSession } from '../../drafts/DraftSession';
-import { presentFiles } from '../../drafts/draft_photos';
+import { discardPhotoFile, presentFiles, takeDraftPhoto } from '../../drafts/draft_photos';
 import { formDraftOf, matchChoice, restoreFormFields } from './form_draft';
 
 /** The pages the form opens over itself. */
@@ -646,10 +645,12 @@ export class StartAssessmentRoute {
   }
 
   async PickImage(): Promise<void> {
-    const at = { latitude: this.latitudeText, longitude: this.longitudeText };
-    await this.draft?.openingCamera(new DraftCameraTarget({ photoFor: MAIN_GATE_PHOTO, ...at }));
-    const photo = await takeStampedPhoto(this.deps, at);
-    this.draft?.cameraClosed();
+    const target = new DraftCameraTarget({
+      photoFor: MAIN_GATE_PHOTO,
+      latitude: this.latitudeText,
+      longitude: this.longitudeText,
+    });
+    const photo = await takeDraftPhoto(this.deps, this.draft, target);
     const file = photo?.file;
     if (!photo || !file) return;
     runInAction(() => {
@@ -693,11 +694,8 @@ export class StartAssessmentRoute {
     return fenceState(this.currentPosition, Preferences.placeDetails);
   }
 
-  /** A photo the user replaced or deleted is referred to by nothing, so its file goes once no draft lists it. */
   private discardPhotoFile(photo: ImageData | undefined): void {
-    if (!photo?.file) return;
-    if (this.draft) void this.draft.releaseFile(photo.file);
-    else void this.deps.files.delete(photo.file);
+    if (photo?.file) discardPhotoFile(this.draft, this.deps.files, photo.file);
   }
 
   // --- "PROCEED" ---
