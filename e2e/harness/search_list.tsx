@@ -19,7 +19,7 @@ import { ScreenArguments } from '../../src/models/ScreenArguments';
 import { Navigator } from '../../src/navigation/navigation';
 import { NavigatorOutlet } from '../../src/NavigatorOutlet';
 import { makeFakePlatform } from '../../src/platform/fakes';
-import { SEARCH_LIST_PAGE } from '../../src/screens/search_list/search_list_screen';
+import { SEARCH_LIST_PAGE } from '../../src/navigation/page_keys';
 import { SearchListView } from '../../src/screens/search_list/search_list_screen.view';
 import { HelperUtility } from '../../src/platform/HelperUtility';
 import { AppNotices } from '../../src/app_state/AppNotices';

@@ -28,6 +28,10 @@ export interface DraftListing {
   noUser?: true;
 }
 
+/** The drafts that could not be read, as the home menu and the unfinished list tell them. */
+export const unreadableText = (count: number) =>
+  count === 1 ? '1 assessment could not be read' : `${count} assessments could not be read`;
+
 const DRAFT_KEY = 'assessment_draft';
 /** Every draft key in use on this device, so a listing and the sweep of stray photo files find them all. */
 export const DRAFT_INDEX_KEY = 'assessment_draft_index';

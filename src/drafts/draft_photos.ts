@@ -1,6 +1,8 @@
+import { type PhotoCaptureDeps, takeStampedPhoto } from '../location/photo_capture';
 import { ImageData } from '../models/ImageData';
 import type { Files } from '../platform/files';
-import { DraftPhoto } from './AssessmentDraft';
+import { type DraftCameraTarget, DraftPhoto } from './AssessmentDraft';
+import type { DraftSession } from './DraftSession';
 
 /** The file and stamps of a photo; its bytes stay in the file. */
 export const draftPhotoOf = (photo: ImageData): DraftPhoto =>
@@ -29,4 +31,25 @@ export async function presentFiles(files: Files, paths: Iterable<string>): Promi
   const present = new Set<string>();
   for (const path of paths) if (await files.exists(path).catch(() => true)) present.add(path);
   return present;
+}
+
+/** A photo stamped with the target's coordinates, taken with the draft knowing what the camera is open for. */
+export async function takeDraftPhoto(
+  deps: PhotoCaptureDeps,
+  draft: DraftSession | undefined,
+  target: DraftCameraTarget,
+): Promise<ImageData | undefined> {
+  await draft?.openingCamera(target);
+  const photo = await takeStampedPhoto(deps, {
+    latitude: target.latitude ?? '',
+    longitude: target.longitude ?? '',
+  });
+  draft?.cameraClosed();
+  return photo;
+}
+
+/** A photo the surveyor replaced or deleted is referred to by nothing, so its file goes once no draft lists it. */
+export function discardPhotoFile(draft: DraftSession | undefined, files: Files, file: string): void {
+  if (draft) void draft.releaseFile(file);
+  else void files.delete(file);
 }

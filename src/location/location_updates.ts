@@ -2,7 +2,6 @@ import { type Geolocation, LocationTimeoutError, type Position } from '../platfo
 import type { DebugLog } from '../platform/log';
 import type { Permissions } from '../platform/permissions';
 import { errorText } from '../utilities/errorText';
-import { Preferences } from '../app_state/Preferences';
 
 export interface LocationDeps {
   permissions: Permissions;
@@ -65,51 +64,4 @@ export class PositionUpdates {
     this.cancel?.();
     this.cancel = undefined;
   }
-}
-
-export interface PhotoLocationRules {
-  locationMandatory: boolean;
-  geofenceMandatory: boolean;
-}
-
-/** What the location and fence rules allow when the camera icon is tapped. */
-export type CameraGate = 'camera' | LocationRefusal | 'outsideFence';
-
-/** Why the location rule keeps the camera shut, each told in its own words. */
-export type LocationRefusal = 'permissionRefused' | 'locationOff' | 'locationNotFound';
-
-export const LOCATION_REFUSAL_TOASTS: Record<LocationRefusal, { message: string; long: boolean }> = {
-  permissionRefused: {
-    message: "Location permission is off. Allow location for this app in the phone's settings.",
-    long: true,
-  },
-  locationOff: { message: 'Location is switched off. Turn on location to take photos here.', long: true },
-  locationNotFound: { message: 'Location not found', long: false },
-};
-
-/**
- * The camera decision shared by every screen that takes photos. `locationUsable` answers as
- * `locationServiceIfPermitted` does. The fence is tested on the tap, after the permission check: a state
- * left by an earlier update may belong to an earlier place, and a phone lying still sends no update that
- * would correct it.
- */
-export async function cameraGate(
-  rules: PhotoLocationRules,
-  locationUsable: () => Promise<boolean | undefined>,
-  testFence: () => Promise<number>,
-  log: DebugLog,
-): Promise<CameraGate> {
-  if (!rules.locationMandatory) return 'camera';
-  let usable: boolean | undefined;
-  try {
-    usable = await locationUsable();
-  } catch (error) {
-    log.log(`Error: ${errorText(error)}`);
-    return 'locationNotFound';
-  }
-  log.log(`success= ${usable === true}`);
-  if (usable === undefined) return 'permissionRefused';
-  if (!usable) return 'locationOff';
-  if (!rules.geofenceMandatory || !Preferences.placeDetails || (await testFence()) === 1) return 'camera';
-  return 'outsideFence';
 }

@@ -7,6 +7,7 @@ export const HomePages = {
   unfinishedList: 'unfinished_list_screen',
 } as const;
 
+/** The key the start form pushes the occupancy list under, with `new ScreenArguments(occupancyList)`. */
 export const SEARCH_LIST_PAGE = 'search_list_screen';
 export const MAP_SEARCH_PAGE = 'map_search';
 export const QUESTIONS_SLIDER_PAGE = 'questions_slider_screen';

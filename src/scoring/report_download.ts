@@ -1,4 +1,5 @@
 import type { WebServiceCallFactory } from '../api/WebServiceCalls';
+import type { DialogQuestion } from '../custom/question_dialog';
 import { GetRiskReportRequest } from '../models/GetRiskReportRequest';
 import type { FileOpener } from '../platform/fileOpener';
 import type { Files } from '../platform/files';
@@ -10,6 +11,17 @@ export const DOWNLOAD_EXCEPTION = 'Error occoured, please retry!!!';
 export const REPORT_NOT_OPENED_TEXT =
   'The report could not be opened. Check that this phone has an app that opens PDF files.';
 export const PDF_TYPE = 'application/pdf';
+
+export type ReportChoice = 'again' | 'open' | undefined;
+
+/** Asked by every screen that downloads a report once its file is already on the phone. */
+export const REPORT_AVAILABLE_DIALOG: DialogQuestion<ReportChoice> = {
+  title: 'Assessment Report is available',
+  buttons: [
+    { text: 'Download Again', value: 'again' },
+    { text: 'Open', value: 'open' },
+  ],
+};
 
 export interface ReportDownloadDeps {
   services: WebServiceCallFactory;

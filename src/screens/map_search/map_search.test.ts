@@ -8,13 +8,8 @@ import { makeFakePlatform } from '../../platform/fakes';
 import { flushMicrotasks } from '../../platform/fakes/clock';
 import { PlaceSearchError } from '../../platform/placeSearch';
 import { Preferences, resetPreferences } from '../../app_state/Preferences';
-import {
-  type MapCamera,
-  MapSampleState,
-  MapSearchArguments,
-  PLACE_ZOOM,
-  SEARCH_DELAY_MILLIS,
-} from './map_search';
+import { type MapCamera, MapSampleState, PLACE_ZOOM, SEARCH_DELAY_MILLIS } from './map_search';
+import { MapSearchArguments } from '../../models/MapSearchArguments';
 
 const BELLANDUR: PlaceDetails = {
   placeId: 'L1',

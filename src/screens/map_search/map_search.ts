@@ -3,6 +3,7 @@ import { isNoAnswer } from '../../platform/no_answer';
 import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import type { PlaceDetails } from '../../models/PlaceDetails';
 import { ScreenArguments } from '../../models/ScreenArguments';
+import { MapSearchArguments, VIEW_ONLY_MODE } from '../../models/MapSearchArguments';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Geolocation, Position } from '../../platform/geolocation';
 import type { DebugLog } from '../../platform/log';
@@ -15,21 +16,10 @@ import { locationServiceIfPermitted, PositionUpdates } from '../../location/loca
 import { withinTimeLimit } from '../../platform/time_limit';
 import { WebServiceURL } from '../../api/WebServiceURLs';
 
-export { MAP_SEARCH_PAGE } from '../../navigation/page_keys';
-/** The questionnaire's mode: the chosen place is shown, nothing can be chosen. */
-export const VIEW_ONLY_MODE = 'Q';
 /** The camera's zoom on a chosen place, close enough to see the fence. */
 export const PLACE_ZOOM = 15;
 /** Typing pauses this long before the place search is asked, so not every keystroke costs a request. */
 export const SEARCH_DELAY_MILLIS = 250;
-
-/** What the map screen is opened with: the place to show (or none) and the mode. */
-export class MapSearchArguments {
-  constructor(
-    readonly placeDetails: PlaceDetails | undefined,
-    readonly mode: string,
-  ) {}
-}
 
 export interface MapCamera {
   latitude: number;

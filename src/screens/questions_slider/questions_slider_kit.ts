@@ -24,8 +24,7 @@ import { DraftForm } from '../../drafts/AssessmentDraft';
 import { AppNotices } from '../../app_state/AppNotices';
 import { toldStore } from '../../app_state/saves';
 import { Preferences, resetPreferences } from '../../app_state/Preferences';
-import { HomePages } from '../route_selection/route_selection_screen';
-import { StartAssessmentPages } from '../start_assessment/start_assessment_screen';
+import { HomePages, QUESTIONS_SLIDER_PAGE } from '../../navigation/page_keys';
 import { QuestionsSliderRoute } from './questions_slider_screen';
 
 export const USER = new UserModel('u1', '9876543210', 'surveyor@example.com');
@@ -135,7 +134,7 @@ export async function makeSliderKit(flags: Partial<FlagMaster> = {}) {
   const navigator = new Navigator(Routes.routeSelection);
   void navigator.push(HomePages.startAssessment);
   const args = new ScreenArguments(scoreRequest);
-  void navigator.push(StartAssessmentPages.questionsSlider, args);
+  void navigator.push(QUESTIONS_SLIDER_PAGE, args);
   const page = navigator.top;
   const overlays = new OverlayStack();
   const notices = new AppNotices();

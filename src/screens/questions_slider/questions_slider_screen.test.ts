@@ -5,11 +5,16 @@ import { RiskReportArguments } from '../../models/RiskReportArguments';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
 import { Preferences } from '../../app_state/Preferences';
-import { TIMED_OUT_TEXT } from '../../scoring/score_submission';
-import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
+import { NO_RESPONSE_TEXT, TIMED_OUT_TEXT } from '../../scoring/score_submission';
+import { NOT_KEPT_TEXT } from '../../scoring/score_or_wait';
+import { MapSearchArguments } from '../../models/MapSearchArguments';
+import { MAP_SEARCH_PAGE } from '../../navigation/page_keys';
 import { HomePages } from '../route_selection/route_selection_screen';
-import { outsideFenceText } from '../start_assessment/start_assessment_screen';
-import { LOCATION_REFUSAL_TOASTS, type LocationRefusal } from '../../location/location_updates';
+import {
+  LOCATION_REFUSAL_TOASTS,
+  type LocationRefusal,
+  outsideFenceText,
+} from '../../location/photo_location';
 import {
   bodyOf,
   json,
@@ -24,8 +29,6 @@ import {
   CAPTURE_ALL_TEXT,
   LEAVE_DIALOG,
   LOCATION_COLORS,
-  NO_RESPONSE_TEXT,
-  NOT_KEPT_TEXT,
   QuestionsSliderRoute,
   QUESTIONNAIRE_NOT_KEPT_TEXT,
 } from './questions_slider_screen';

@@ -19,20 +19,15 @@ import type { Position } from '../../platform/geolocation';
 import type { Network } from '../../platform/network';
 import type { KeptAnswers } from '../../offline_data/KeptAnswers';
 import { fetchQuestionnaire } from '../../offline_data/kept_reply';
-import { BACK_ONLINE_TEXT, OUTBOX_SAVED_TEXT, usingSavedText } from '../../utilities/no_connection';
-import { fenceRadius, fenceState, LatestFenceTest } from '../../location/fence';
-import {
-  cameraGate,
-  LOCATION_REFUSAL_TOASTS,
-  locationServiceIfPermitted,
-  PositionUpdates,
-} from '../../location/location_updates';
-import { takeStampedPhoto } from '../../location/photo_capture';
+import { BACK_ONLINE_TEXT, usingSavedText } from '../../utilities/no_connection';
+import { fenceState } from '../../location/fence';
+import type { PositionUpdates } from '../../location/location_updates';
+import { PhotoLocation, photoLocationRules } from '../../location/photo_location';
 import type { PendingUploads } from '../../uploads/PendingUploadStore';
 import { Preferences } from '../../app_state/Preferences';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
-import { MAP_SEARCH_PAGE, MapSearchArguments, VIEW_ONLY_MODE } from '../map_search/map_search';
-import { outsideFenceText } from '../start_assessment/start_assessment_screen';
+import { MapSearchArguments, VIEW_ONLY_MODE } from '../../models/MapSearchArguments';
+import { MAP_SEARCH_PAGE } from '../../navigation/page_keys';
 import {
   type DraftAnswer,
   DraftCameraTarget,
@@ -41,18 +36,11 @@ import {
   QUESTION_PHOTO,
   questionnairePhotoFiles,
 } from '../../drafts/AssessmentDraft';
-import type { DraftSession } from '../../drafts/DraftSession';
-import { presentFiles } from '../../drafts/draft_photos';
+import { discardPhotoFile, presentFiles, takeDraftPhoto } from '../../drafts/draft_photos';
 import type { Drafts } from '../../drafts/Drafts';
 import { photosText } from '../../uploads/photoUpload';
 import { adoptedScoreText, NOT_SCORED_BEFORE_TEXT } from '../../scoring/earlier_score';
-import {
-  IN_PROGRESS_TEXT,
-  NO_RESPONSE_TEXT,
-  type Submission,
-  submitScore,
-  TIMED_OUT_TEXT,
-} from '../../scoring/score_submission';
+import { scoreOrWait } from '../../scoring/score_or_wait';
 import {
   imagesWithoutQuestion,
   questionnaireDraftPart,
@@ -66,19 +54,9 @@ export const PAGE_ANIMATION_MS = 300;
 export const DEFAULT_PERCENT_ANIMATION_MS = 1000;
 export const ANSWER_ALL_TEXT = 'Please answer all questions';
 export const CAPTURE_ALL_TEXT = 'Please capture all required photos';
-export { NO_RESPONSE_TEXT };
 /** No answer and nothing kept: the way to have it next time is told too. */
 export const QUESTIONNAIRE_NOT_KEPT_TEXT =
   'No internet connection. This questionnaire was not saved on this phone: open it once with signal, or use Prepare for offline work on the home menu.';
-export const NOT_KEPT_TEXT =
-  'Phone storage is full: the assessment could not be saved for scoring. Free some space and press CALCULATE RISK again.';
-/** What the questionnaire tells of an outcome that keeps it open; a refusal tells the service's words. */
-const SUBMISSION_TEXTS: Partial<Record<Submission['kind'], string>> = {
-  refused: NO_RESPONSE_TEXT,
-  failed: NO_RESPONSE_TEXT,
-  inProgress: IN_PROGRESS_TEXT,
-  unsaved: NOT_KEPT_TEXT,
-};
 
 export const LEAVE_DIALOG: DialogQuestion<boolean> = {
   title: 'Leave the questionnaire?',
@@ -181,10 +159,7 @@ export class QuestionsSliderRoute {
   /** Whether an assessment of the site in the history is this visit; closed another way, nothing is sent. */
   readonly foundDialog = new QuestionDialog<boolean | undefined>(undefined);
 
-  private readonly fenceTest = new LatestFenceTest(
-    () => this.isOutsideCircle(),
-    (state) => (QuestionsSliderRoute.CURRENT_LOCATION_STATE = state),
-  );
+  private readonly location: PhotoLocation;
   private loading = false;
   private disposed = false;
   /** The question photos this screen last put in the upload list, so a new press replaces them. */
@@ -198,14 +173,19 @@ export class QuestionsSliderRoute {
     args: unknown,
   ) {
     this.scoreRequest = scoreRequestOf(args);
-    const flags = Preferences.flagMaster;
-    this.isLocationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
-    this.isGeofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
-    this.positionSubscription = new PositionUpdates(deps);
+    const rules = photoLocationRules();
+    this.isLocationMandatoryForImage = rules.locationMandatory;
+    this.isGeofenceMandatoryForImage = rules.geofenceMandatory;
+    this.location = new PhotoLocation(deps, {
+      isOutsideCircle: () => this.isOutsideCircle(),
+      keepFenceState: (state) => (QuestionsSliderRoute.CURRENT_LOCATION_STATE = state),
+      onPosition: (position) => this.setPosition(position),
+    });
+    this.positionSubscription = this.location.positions;
     makeAutoObservable<
       QuestionsSliderRoute,
       | 'deps'
-      | 'fenceTest'
+      | 'location'
       | 'loading'
       | 'disposed'
       | 'queuedPhotos'
@@ -214,7 +194,7 @@ export class QuestionsSliderRoute {
       | 'isGroupReady'
     >(this, {
       deps: false,
-      fenceTest: false,
+      location: false,
       scoreRequest: false,
       leaveDialog: false,
       foundDialog: false,
@@ -230,7 +210,7 @@ export class QuestionsSliderRoute {
 
   dispose(): void {
     this.disposed = true;
-    this.positionSubscription.stop();
+    this.location.stop();
   }
 
   // --- Loading ---
@@ -266,7 +246,7 @@ export class QuestionsSliderRoute {
     if (!this.isFirstLoad || this.loading) return;
     this.loading = true;
     // The pin's last state was computed by an earlier questionnaire, for its own place.
-    void this.fenceTest.run();
+    void this.location.testFence();
     const draft = this.deps.drafts.current;
     const saved = draft?.keptQuestionnaire;
     // Checked while the questions load, so the saved answers are on the first slider drawn.
@@ -484,21 +464,12 @@ export class QuestionsSliderRoute {
 
   // --- Photos and position ---
 
-  async checkLocationPermissions(): Promise<boolean> {
-    return (await locationServiceIfPermitted(this.deps)) === true;
+  checkLocationPermissions(): Promise<boolean> {
+    return this.location.permitted();
   }
 
   startLocationUpdates(): Promise<void> {
-    return this.positionSubscription.start(() => this.checkLocationPermissions(), {
-      onFirstFix: (position) => {
-        this.setPosition(position);
-        void this.fenceTest.run();
-      },
-      onUpdate: (position) => {
-        if (position) this.setPosition(position);
-        void this.fenceTest.run();
-      },
-    });
+    return this.location.startUpdates();
   }
 
   /** Before the first fix the position has no coordinates: 0, the pin's amber, not a distance. */
@@ -509,41 +480,25 @@ export class QuestionsSliderRoute {
 
   /** The camera icon. */
   async getImage(groupIdx: number, queIdx: number): Promise<void> {
-    const gate = await cameraGate(
-      {
-        locationMandatory: this.isLocationMandatoryForImage,
-        geofenceMandatory: this.isGeofenceMandatoryForImage,
-      },
-      () => locationServiceIfPermitted(this.deps),
-      () => this.fenceTest.run(),
-      this.deps.log,
-    );
-    if (gate === 'camera') return this.PickImage(groupIdx, queIdx);
-    if (gate === 'outsideFence') {
-      this.deps.snackBar.show(outsideFenceText(fenceRadius()));
-      return;
-    }
-    const { message, long } = LOCATION_REFUSAL_TOASTS[gate];
-    this.showToast(message, long);
-    void this.startLocationUpdates();
+    const rules = {
+      locationMandatory: this.isLocationMandatoryForImage,
+      geofenceMandatory: this.isGeofenceMandatoryForImage,
+    };
+    if (await this.location.cameraAllowed(rules)) return this.PickImage(groupIdx, queIdx);
   }
 
   /** The photo limit is the camera icon's; a capture itself does not check it. */
   async PickImage(groupIdx: number, queIdx: number): Promise<void> {
     const question = this.questionAt(groupIdx, queIdx);
     if (!question) return;
-    const at = { latitude: this.currentLatitude, longitude: this.currentLongitude };
-    const draft = this.deps.drafts.current;
-    await draft?.openingCamera(
-      new DraftCameraTarget({
-        photoFor: QUESTION_PHOTO,
-        questionId: question.queID,
-        slot: question.photoCount,
-        ...at,
-      }),
-    );
-    const photo = await takeStampedPhoto(this.deps, at);
-    draft?.cameraClosed();
+    const target = new DraftCameraTarget({
+      photoFor: QUESTION_PHOTO,
+      questionId: question.queID,
+      slot: question.photoCount,
+      latitude: this.currentLatitude,
+      longitude: this.currentLongitude,
+    });
+    const photo = await takeDraftPhoto(this.deps, this.deps.drafts.current, target);
     const file = photo?.file;
     if (!photo || !file) return;
     runInAction(() => {
@@ -574,10 +529,7 @@ export class QuestionsSliderRoute {
       question.removePhoto(photo);
       this.getGroupProgress(groupIdx);
     });
-    // Nothing refers to a deleted photo any more, as on the start form; a draft may still list it.
-    const draft = this.deps.drafts.current;
-    if (draft) void draft.releaseFile(photo.file);
-    else void this.deps.files.delete(photo.file);
+    discardPhotoFile(this.deps.drafts.current, this.deps.files, photo.file);
   }
 
   // --- The score request ---
@@ -616,17 +568,7 @@ export class QuestionsSliderRoute {
    * cannot be scored now waits in the outbox, read-only, and is scored by itself when there is signal.
    */
   async callGenerateScore(): Promise<void> {
-    const { loader, network } = this.deps;
-    const draft = this.deps.drafts.current;
-    const outbox = this.outboxRecord();
-    if (!draft) {
-      loader.hideNormalProgressDialog();
-      this.showToast(NOT_KEPT_TEXT, true);
-      return;
-    }
-    // Known to be offline: nothing is sent or recorded as sent.
-    if (!(await network.isOnline())) return this.waitForSignal(draft, outbox, OUTBOX_SAVED_TEXT);
-    const result = await submitScore(this.deps, draft, outbox, {
+    const result = await scoreOrWait(this.deps, this.deps.drafts.current, this.outboxRecord(), {
       resending: () => this.showToast(NOT_SCORED_BEFORE_TEXT, true),
       isThisVisit: (question) => this.askFound(question),
     });
@@ -634,14 +576,10 @@ export class QuestionsSliderRoute {
       if (result.adopted) this.showToast(adoptedScoreText(result.response.reportReferenceID ?? ''), true);
       return this.scored(result.response);
     }
-    if (result.kind === 'noAnswer')
-      return this.waitForSignal(draft, outbox, result.timedOut ? TIMED_OUT_TEXT : OUTBOX_SAVED_TEXT);
-    if (result.kind === 'unchecked') return this.waitForSignal(draft, outbox, OUTBOX_SAVED_TEXT);
-    if (result.kind === 'refused') await draft.scoreRefused();
-    if (result.kind === 'failed') await draft.scoreUnanswered();
-    loader.hideNormalProgressDialog();
-    const told = SUBMISSION_TEXTS[result.kind];
-    if (told !== undefined) this.showToast(result.kind === 'refused' ? result.text : told, true);
+    this.deps.loader.hideNormalProgressDialog();
+    if (result.text !== undefined) this.showToast(result.text, true);
+    // Back to the home menu, which tells what the outbox does.
+    if (result.kind === 'waiting') this.deps.navigator.popUntil(Routes.routeSelection);
   }
 
   /** The question waits for the surveyor without the progress dialog over it. */
@@ -662,18 +600,6 @@ export class QuestionsSliderRoute {
         (photo) => new DraftUpload({ file: photo.file, name: photo.imageName }),
       ),
     });
-  }
-
-  /** Into the outbox, and back to the home menu, which tells what the outbox does. */
-  private async waitForSignal(draft: DraftSession, outbox: DraftOutbox, told: string): Promise<void> {
-    const kept = await draft.enterOutbox(outbox);
-    this.deps.loader.hideNormalProgressDialog();
-    if (!kept) {
-      this.showToast(NOT_KEPT_TEXT, true);
-      return;
-    }
-    this.showToast(told, true);
-    this.deps.navigator.popUntil(Routes.routeSelection);
   }
 
   /** The report opens over the home menu; the submission has recorded the photos and ended the draft. */

@@ -23,8 +23,7 @@ import {
   type SliderKit,
 } from './questions_slider_kit';
 import type { StubAnswer } from '../../api/testing/stubServer';
-import { NO_RESPONSE_TEXT } from './questions_slider_screen';
-import { IN_PROGRESS_TEXT } from '../../scoring/score_submission';
+import { IN_PROGRESS_TEXT, NO_RESPONSE_TEXT } from '../../scoring/score_submission';
 import { IN_PROGRESS_MS } from '../../scoring/earlier_score';
 import { historyEntry as entry, SENT, SENT_AT } from '../../testing/history_fixtures';
 

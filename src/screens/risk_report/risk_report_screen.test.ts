@@ -6,12 +6,8 @@ import { ScreenArguments } from '../../models/ScreenArguments';
 import { flushMicrotasks } from '../../platform/fakes/clock';
 import { Preferences } from '../../app_state/Preferences';
 import { makeReportKit, PDF_BYTES, type ReportKit } from './report_kit';
-import {
-  PENDING_PHOTOS_DIALOG,
-  REPORT_AVAILABLE_DIALOG,
-  RiskReportRoute,
-  UPLOAD_DELAY_MILLIS,
-} from './risk_report_screen';
+import { PENDING_PHOTOS_DIALOG, RiskReportRoute, UPLOAD_DELAY_MILLIS } from './risk_report_screen';
+import { REPORT_AVAILABLE_DIALOG } from '../../scoring/report_download';
 
 let kit: ReportKit;
 beforeEach(async () => {

@@ -19,6 +19,8 @@ import {
   fetchReport,
   openReport,
   type ReportDownloadDeps,
+  REPORT_AVAILABLE_DIALOG,
+  type ReportChoice,
   reportPath,
 } from '../../scoring/report_download';
 import { ReportPhotoUpload, type ReportUploadDeps } from './risk_report_upload';
@@ -40,16 +42,6 @@ export const PENDING_PHOTOS_DIALOG: DialogQuestion<boolean> = {
   buttons: [
     { text: 'No', value: false },
     { text: 'Yes', value: true },
-  ],
-};
-
-export type ReportChoice = 'again' | 'open' | undefined;
-
-export const REPORT_AVAILABLE_DIALOG: DialogQuestion<ReportChoice> = {
-  title: 'Assessment Report is available',
-  buttons: [
-    { text: 'Download Again', value: 'again' },
-    { text: 'Open', value: 'open' },
   ],
 };
 

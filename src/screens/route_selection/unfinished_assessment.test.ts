@@ -18,7 +18,7 @@ import { Outbox } from '../../scoring/outbox';
 import { PendingUploadStore } from '../../uploads/PendingUploadStore';
 import { HelperUtility } from '../../platform/HelperUtility';
 import { Preferences, resetPreferences } from '../../app_state/Preferences';
-import { ResumeDraft } from '../start_assessment/start_assessment_screen';
+import { ResumeDraft } from '../../navigation/resume_draft';
 import { UnfinishedAssessments } from './unfinished_assessment';
 
 const USER = new UserModel('u1', '98', 'a@b.c');

@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { draftPhotoFiles, draftStateOf } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
-import type { StoredDraft } from '../../drafts/DraftStore';
+import { type StoredDraft, unreadableText } from '../../drafts/DraftStore';
 import { placeRestoredPhoto } from '../../drafts/restored_photo';
 import type { Camera } from '../../platform/camera';
 import type { Files } from '../../platform/files';
@@ -11,11 +11,9 @@ import { type Outbox, scoringText } from '../../scoring/outbox';
 import { errorText } from '../../utilities/errorText';
 import type { HelperUtility } from '../../platform/HelperUtility';
 import type { PendingUploads } from '../../uploads/PendingUploadStore';
-import { ResumeDraft } from '../start_assessment/start_assessment_screen';
+import { ResumeDraft } from '../../navigation/resume_draft';
 
 export const unfinishedTitle = (count: number) => `Unfinished assessments (${count})`;
-export const unreadableText = (count: number) =>
-  count === 1 ? '1 assessment could not be read' : `${count} assessments could not be read`;
 
 export interface UnfinishedAssessmentDeps {
   drafts: Drafts;

@@ -2,9 +2,6 @@ import { makeAutoObservable } from 'mobx';
 import type { Occupancy } from '../../models/mOcuupancy_SI';
 import { ScreenArguments } from '../../models/ScreenArguments';
 
-/** The key the start form pushes this page under, with `new ScreenArguments(occupancyList)`. */
-export { SEARCH_LIST_PAGE } from '../../navigation/page_keys';
-
 export interface SearchListDeps {
   navigator: { pop(value?: unknown): void };
 }

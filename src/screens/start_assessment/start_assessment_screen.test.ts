@@ -7,16 +7,11 @@ import { Occupancy, SI } from '../../models/mOcuupancy_SI';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import { LocationTimeoutError } from '../../platform/geolocation';
 import type { PlaceDetails } from '../../models/PlaceDetails';
-import { MapSearchArguments } from '../map_search/map_search';
+import { MapSearchArguments } from '../../models/MapSearchArguments';
 import { Preferences } from '../../app_state/Preferences';
-import { LOCATION_REFUSAL_TOASTS } from '../../location/location_updates';
+import { LOCATION_REFUSAL_TOASTS, outsideFenceText } from '../../location/photo_location';
 import { bodyOf, makeStartFormKit, type StartFormKit } from './start_assessment_kit';
-import {
-  coordinateText,
-  outsideFenceText,
-  StartAssessmentPages,
-  StartAssessmentRoute,
-} from './start_assessment_screen';
+import { coordinateText, StartAssessmentPages, StartAssessmentRoute } from './start_assessment_screen';
 import { failOnMobxWarnings } from '../../testing/mobxWarnings';
 
 failOnMobxWarnings();

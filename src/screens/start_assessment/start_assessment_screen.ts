@@ -14,47 +14,26 @@ import { RadioModel } from '../../models/RadioModel';
 import { ScreenArguments } from '../../models/ScreenArguments';
 import type { DeviceInfo } from '../../platform/device';
 import type { Network } from '../../platform/network';
-import type { SnackBarAction } from '../../platform/toast';
 import type { KeptAnswers } from '../../offline_data/KeptAnswers';
 import type { PincodeDirectory } from '../../offline_data/pincode_directory';
-import {
-  fetchList,
-  fetchPincodeDetails,
-  fetchPolicyDetails,
-  fetchQuestionnaire,
-  keptSlots,
-  type Sourced,
-} from '../../offline_data/kept_reply';
-import {
-  NO_CONNECTION_TEXT,
-  PINCODE_DIRECTORY_TEXT,
-  POLICY_NO_CONNECTION_TEXT,
-  usingSavedText,
-} from '../../utilities/no_connection';
+import { FormLookups, type ListType } from '../../offline_data/form_lookups';
 import { errorText } from '../../utilities/errorText';
-import { fenceRadius, fenceState, LatestFenceTest } from '../../location/fence';
+import { fenceState } from '../../location/fence';
 import { SingleRun } from '../../utilities/single_run';
-import {
-  cameraGate,
-  LOCATION_REFUSAL_TOASTS,
-  locationServiceIfPermitted,
-  PositionUpdates,
-} from '../../location/location_updates';
-import { takeStampedPhoto } from '../../location/photo_capture';
+import { PhotoLocation, photoLocationRules } from '../../location/photo_location';
 import type { AssessmentScreenDeps } from '../assessment_screen_deps';
-import { SEARCH_LIST_PAGE } from '../search_list/search_list_screen';
-import { MAP_SEARCH_PAGE, MapSearchArguments } from '../map_search/map_search';
+import { MapSearchArguments } from '../../models/MapSearchArguments';
 import { ParsedPlaceDetails, parsePlaceDetails } from './parsed_place_details';
 import { firstCharacters } from '../../custom/ModifiedLengthLimitingTextInputFormatter';
 import { isPlaceDetails, type PlaceDetails } from '../../models/PlaceDetails';
-import { QUESTIONS_SLIDER_PAGE } from '../../navigation/page_keys';
+import { MAP_SEARCH_PAGE, QUESTIONS_SLIDER_PAGE, SEARCH_LIST_PAGE } from '../../navigation/page_keys';
 import { HelperUtility } from '../../platform/HelperUtility';
 import { Preferences } from '../../app_state/Preferences';
 import { type AssessmentDraft, DraftCameraTarget, MAIN_GATE_PHOTO } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
 import type { StoredDraft } from '../../drafts/DraftStore';
 import type { DraftSession } from '../../drafts/DraftSession';
-import { presentFiles } from '../../drafts/draft_photos';
+import { discardPhotoFile, presentFiles, takeDraftPhoto } from '../../drafts/draft_photos';
 import { formDraftOf, matchChoice, restoreFormFields } from './form_draft';
 
 /** The pages the form opens over itself. */
@@ -66,8 +45,6 @@ export const StartAssessmentPages = {
 
 /** The length limit of the text inputs, in user-perceived characters. */
 export const ADDRESS_LENGTH = 100;
-
-export type ListType = 'OCCUPANCY' | 'SUMINSURED';
 
 export interface StartAssessmentDeps extends AssessmentScreenDeps {
   device: DeviceInfo;
@@ -90,15 +67,6 @@ export function coordinateText(text: string): string {
   return text.length > 9 ? text.slice(0, 9) : text;
 }
 
-/** A radius written as a decimal number, as 100 reads "100.0". */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-/** The fence message of a radius. */
-export const outsideFenceText = (radius: number) =>
-  `Your current location is not in ${decimalText(radius)} meter radius of Inspection Location`;
-
 const textOf = (value: string | undefined | null): string => value ?? 'null';
 
 const required = (value: string, message: string) => (value === '' ? message : undefined);
@@ -107,11 +75,6 @@ const required = (value: string, message: string) => (value === '' ? message : u
 interface FormPosition {
   latitude?: number;
   longitude?: number;
-}
-
-/** The page's argument when it reopens an unfinished assessment. */
-export class ResumeDraft {
-  constructor(readonly stored: StoredDraft) {}
 }
 
 /** Names the saved choices the services no longer offer. */
@@ -182,20 +145,12 @@ export class StartAssessmentRoute {
   /** The place chosen on the map, kept with the form so its draft holds the inspection location. */
   inspectionPlace: PlaceDetails | undefined;
 
-  private readonly positionUpdates: PositionUpdates;
-  private readonly fenceTest = new LatestFenceTest(
-    () => this.isOutsideCircle(),
-    (state) => (StartAssessmentRoute.CURRENT_LOCATION_STATE = state),
-  );
+  private readonly location: PhotoLocation;
   private draft: DraftSession | undefined;
   /** The taps that push a page (occupancy list, map, questionnaire): one page at a time, until it has answered. */
   private readonly pageTap = new SingleRun();
   private locationStarted = false;
-  /** When the oldest kept list in use was fetched; told once. */
-  private listsSavedAt: number | undefined;
-  private listsSavedTold = false;
-  /** Questionnaires fetched ahead (or under way), by their kept-answer id. */
-  private readonly prefetched = new Set<string>();
+  private readonly lookups: FormLookups;
   private readonly stops: Array<() => void> = [];
   /** The lists being fetched now, so a second retry does not append a list twice. */
   private readonly listsLoading = new Set<ListType>();
@@ -204,27 +159,24 @@ export class StartAssessmentRoute {
     private readonly deps: StartAssessmentDeps,
     private readonly resumed?: StoredDraft,
   ) {
-    this.positionUpdates = new PositionUpdates(deps);
+    this.lookups = new FormLookups(deps);
+    this.location = new PhotoLocation(deps, {
+      isOutsideCircle: () => this.isOutsideCircle(),
+      keepFenceState: (state) => (StartAssessmentRoute.CURRENT_LOCATION_STATE = state),
+      onPosition: (position) => runInAction(() => (this.currentPosition = position)),
+      onLocationService: (enabled) => runInAction(() => (this.locationServiceEnabled = enabled)),
+    });
     makeAutoObservable<
       StartAssessmentRoute,
-      | 'deps'
-      | 'positionUpdates'
-      | 'fenceTest'
-      | 'draft'
-      | 'pageTap'
-      | 'resumed'
-      | 'prefetched'
-      | 'stops'
-      | 'listsLoading'
+      'deps' | 'location' | 'draft' | 'pageTap' | 'resumed' | 'lookups' | 'stops' | 'listsLoading'
     >(this, {
       deps: false,
       pageTap: false,
-      positionUpdates: false,
-      fenceTest: false,
+      location: false,
       policyPrefix: false,
       draft: false,
       resumed: false,
-      prefetched: false,
+      lookups: false,
       stops: false,
       listsLoading: false,
     });
@@ -245,9 +197,9 @@ export class StartAssessmentRoute {
         ? launchPolicy.slice(POLICY_PREFIX.length)
         : launchPolicy;
     }
-    const flags = Preferences.flagMaster;
-    this.locationMandatoryForImage = flags.isLocationMandatoryForImageYN === 'Y';
-    this.geofenceMandatoryForImage = flags.isGeofenceMandatoryForImageYN === 'Y';
+    const rules = photoLocationRules();
+    this.locationMandatoryForImage = rules.locationMandatory;
+    this.geofenceMandatoryForImage = rules.geofenceMandatory;
     this.draft = this.deps.drafts.begin(this.resumed);
     const saved = this.resumed?.draft.form;
     if (saved) {
@@ -255,7 +207,7 @@ export class StartAssessmentRoute {
       Preferences.placeDetails = this.inspectionPlace;
     }
     // The last form's state was computed for its own place.
-    void this.fenceTest.run();
+    void this.location.testFence();
     void this.getDeviceDetails();
   }
 
@@ -273,24 +225,14 @@ export class StartAssessmentRoute {
   }
 
   dispose(): void {
-    this.positionUpdates.stop();
+    this.location.stop();
     for (const stop of this.stops.splice(0)) stop();
     void this.draft?.dispose();
   }
 
-  /**
-   * Once an occupancy and a sum insured are both chosen, their questionnaire is fetched while there is
-   * signal and kept, so that it opens at a site without any.
-   */
-  async prefetchQuestionnaire(): Promise<void> {
-    const occupancy = this.selectedOccupancy.code;
-    const sumInsured = this.selectedSumInsured.code;
-    if (occupancy === '' || sumInsured === '') return;
-    const id = keptSlots.questionnaire(occupancy, sumInsured).id;
-    if (this.prefetched.has(id) || !(await this.deps.network.isOnline())) return;
-    this.prefetched.add(id);
-    const fetched = await fetchQuestionnaire(this.deps, occupancy, sumInsured);
-    if (fetched.noAnswer) this.prefetched.delete(id);
+  /** The questionnaire of the chosen occupancy and sum insured, fetched ahead so it opens without signal. */
+  prefetchQuestionnaire(): Promise<void> {
+    return this.lookups.prefetchQuestionnaire(this.selectedOccupancy.code, this.selectedSumInsured.code);
   }
 
   /**
@@ -421,7 +363,7 @@ export class StartAssessmentRoute {
     this.inspectionPlace = undefined;
     this.latitudeText = '';
     this.longitudeText = '';
-    void this.fenceTest.run();
+    void this.location.testFence();
   }
 
   // --- Choices and inputs ---
@@ -509,7 +451,7 @@ export class StartAssessmentRoute {
     // Backing out of the map forgets an earlier place too, so its fence no longer applies.
     Preferences.placeDetails = place;
     runInAction(() => (this.inspectionPlace = place));
-    void this.fenceTest.run();
+    void this.location.testFence();
     if (!place) return;
     const parsed = this.parsePlaceDetails(place);
     let pincodeAnswer: PinDetailsResponse | undefined;
@@ -572,16 +514,13 @@ export class StartAssessmentRoute {
     this.listsLoading.add(listType);
     const { loader, overlays } = this.deps;
     void loader.showNormalProgressDialog(overlays, 'Please wait...');
-    const { response, noAnswer, savedAt } = await fetchList(this.deps, listType);
+    const { entries, noAnswer } = await this.lookups.listEntries(listType);
     this.listsLoading.delete(listType);
-    const entries = response?.responseCode === 200 ? (response.data ?? []) : [];
     let next: Promise<void> | undefined;
     runInAction(() => {
-      if (savedAt !== undefined && entries.length > 0)
-        this.listsSavedAt = Math.min(savedAt, this.listsSavedAt ?? savedAt);
       if (entries.length === 0) {
         loader.hideNormalProgressDialog();
-        this.listFailed(listType, noAnswer);
+        this.lookups.listFailed(listType, noAnswer, () => void this.getListsDropDown(listType));
         this.startLocationUpdatesOnce();
       } else if (listType === 'OCCUPANCY') {
         this.occupancyList.push(
@@ -593,7 +532,7 @@ export class StartAssessmentRoute {
         if (this.sumInsuredList.length === 0) next = this.getListsDropDown('SUMINSURED');
         else {
           loader.hideNormalProgressDialog();
-          this.tellSavedLists();
+          this.lookups.tellSavedLists();
         }
       } else {
         loader.hideNormalProgressDialog();
@@ -604,23 +543,10 @@ export class StartAssessmentRoute {
         this.selectedSumInsured = this.sumInsuredList[0] ?? this.selectedSumInsured;
         this.sumInsuredError = undefined;
         this.startLocationUpdatesOnce();
-        this.tellSavedLists();
+        this.lookups.tellSavedLists();
       }
     });
     await next;
-  }
-
-  /** The failure offers the retry a tap on the list's row also gives. */
-  private listFailed(listType: ListType, noAnswer: boolean): void {
-    const what = listType === 'OCCUPANCY' ? 'Occupancy' : 'Sum Insured';
-    const retry: SnackBarAction = { label: 'RETRY', onPressed: () => void this.getListsDropDown(listType) };
-    this.deps.snackBar.show(noAnswer ? NO_CONNECTION_TEXT : `${what} list can not be loaded`, retry);
-  }
-
-  private tellSavedLists(): void {
-    if (this.listsSavedAt === undefined || this.listsSavedTold) return;
-    this.listsSavedTold = true;
-    this.showToast(usingSavedText('lists', this.listsSavedAt), true);
   }
 
   private startLocationUpdatesOnce(): void {
@@ -629,40 +555,10 @@ export class StartAssessmentRoute {
     void this.startLocationUpdates();
   }
 
-  /**
-   * A usable pincode answer, live or kept from an earlier lookup; or nothing, after the toast saying why:
-   * "Pincode details not found" only for a pincode the service answered for.
-   */
-  async getPincodeDetails(pinCode: string): Promise<PinDetailsResponse | undefined> {
-    const { loader, overlays } = this.deps;
+  /** A usable pincode answer, live or kept; or nothing, after the toast saying why. */
+  getPincodeDetails(pinCode: string): Promise<PinDetailsResponse | undefined> {
     this.deps.hideKeyboard();
-    if (!loader.isDialogShowing) void loader.showNormalProgressDialog(overlays, 'Getting Details...');
-    const { response, noAnswer, savedAt, fromDirectory } = await this.pincodeAnswer(
-      pinCode,
-      await fetchPincodeDetails(this.deps, pinCode),
-    );
-    loader.hideNormalProgressDialog();
-    if (response?.responseCode !== 200 || !response.data?.length) {
-      if (noAnswer) this.showToast(NO_CONNECTION_TEXT, true);
-      else this.showToast('Pincode details not found', false);
-      return undefined;
-    }
-    if (fromDirectory) this.showToast(PINCODE_DIRECTORY_TEXT, false);
-    else if (savedAt !== undefined) this.showToast(usingSavedText('pincode details', savedAt), false);
-    return response;
-  }
-
-  /**
-   * The live answer whenever one arrives; without one, the service's own answer kept from an earlier
-   * lookup, which may know better than the directory shipped with the module; else that directory.
-   */
-  private async pincodeAnswer(
-    pinCode: string,
-    sourced: Sourced<PinDetailsResponse>,
-  ): Promise<Sourced<PinDetailsResponse> & { fromDirectory?: boolean }> {
-    if (!sourced.noAnswer || sourced.savedAt !== undefined) return sourced;
-    const listed = await this.deps.directory.lookup(pinCode);
-    return listed ? { response: listed, noAnswer: true, fromDirectory: true } : sourced;
+    return this.lookups.pincode(pinCode);
   }
 
   populatePincodeDetails(response: PinDetailsResponse | undefined): void {
@@ -679,30 +575,10 @@ export class StartAssessmentRoute {
     this.revalidateAddress();
   }
 
-  /**
-   * Without an answer, the details kept for that number stand in (the home menu keeps a launch policy's).
-   * None kept: the form with the Yes/No question says how to go on by hand; a launch policy's form has no NO.
-   */
   async getPrevPolicyDetails(policyNumber: string): Promise<void> {
-    const { loader, overlays } = this.deps;
     this.deps.hideKeyboard();
-    void loader.showNormalProgressDialog(overlays, 'Please wait...');
-    const { response, noAnswer, savedAt } = await fetchPolicyDetails(this.deps, policyNumber);
-    if (response?.responseCode === 200) {
-      if (savedAt !== undefined) this.showToast(usingSavedText('policy details', savedAt), true);
-      return this.applyPolicy(response);
-    }
-    loader.hideNormalProgressDialog();
-    if (noAnswer)
-      this.showToast(this.launchedWithPolicy ? NO_CONNECTION_TEXT : POLICY_NO_CONNECTION_TEXT, true);
-    else if (response?.responseCode === 201)
-      this.showToast(
-        HelperUtility.isStringEmpty(response.responseText)
-          ? 'Unable to add policy'
-          : (response.responseText ?? ''),
-        true,
-      );
-    else this.showToast('Policy details not found', false);
+    const policy = await this.lookups.policy(policyNumber, this.launchedWithPolicy);
+    if (policy) return this.applyPolicy(policy);
   }
 
   /**
@@ -761,30 +637,20 @@ export class StartAssessmentRoute {
   // --- The main-gate photo and the fence ---
 
   async getImage(): Promise<void> {
-    const gate = await cameraGate(
-      {
-        locationMandatory: this.locationMandatoryForImage,
-        geofenceMandatory: this.geofenceMandatoryForImage,
-      },
-      () => this.locationUsable(),
-      () => this.fenceTest.run(),
-      this.deps.log,
-    );
-    if (gate === 'camera') return this.PickImage();
-    if (gate === 'outsideFence') {
-      this.deps.snackBar.show(outsideFenceText(fenceRadius()));
-      return;
-    }
-    const { message, long } = LOCATION_REFUSAL_TOASTS[gate];
-    this.showToast(message, long);
-    void this.startLocationUpdates();
+    const rules = {
+      locationMandatory: this.locationMandatoryForImage,
+      geofenceMandatory: this.geofenceMandatoryForImage,
+    };
+    if (await this.location.cameraAllowed(rules)) return this.PickImage();
   }
 
   async PickImage(): Promise<void> {
-    const at = { latitude: this.latitudeText, longitude: this.longitudeText };
-    await this.draft?.openingCamera(new DraftCameraTarget({ photoFor: MAIN_GATE_PHOTO, ...at }));
-    const photo = await takeStampedPhoto(this.deps, at);
-    this.draft?.cameraClosed();
+    const target = new DraftCameraTarget({
+      photoFor: MAIN_GATE_PHOTO,
+      latitude: this.latitudeText,
+      longitude: this.longitudeText,
+    });
+    const photo = await takeDraftPhoto(this.deps, this.draft, target);
     const file = photo?.file;
     if (!photo || !file) return;
     runInAction(() => {
@@ -815,28 +681,12 @@ export class StartAssessmentRoute {
     });
   }
 
-  async checkLocationPermissions(): Promise<boolean> {
-    return (await this.locationUsable()) === true;
-  }
-
-  /** Undefined while the permission is refused, else whether the location service is on. */
-  private async locationUsable(): Promise<boolean | undefined> {
-    const enabled = await locationServiceIfPermitted(this.deps);
-    if (enabled !== undefined) runInAction(() => (this.locationServiceEnabled = enabled));
-    return enabled;
+  checkLocationPermissions(): Promise<boolean> {
+    return this.location.permitted();
   }
 
   startLocationUpdates(): Promise<void> {
-    return this.positionUpdates.start(() => this.checkLocationPermissions(), {
-      onFirstFix: (position) => {
-        runInAction(() => (this.currentPosition = position));
-        void this.fenceTest.run();
-      },
-      onUpdate: (position) => {
-        if (position) runInAction(() => (this.currentPosition = position));
-        void this.fenceTest.run();
-      },
-    });
+    return this.location.startUpdates();
   }
 
   /** The position is never absent here, so the form never answers 0. */
@@ -844,11 +694,8 @@ export class StartAssessmentRoute {
     return fenceState(this.currentPosition, Preferences.placeDetails);
   }
 
-  /** A photo the user replaced or deleted is referred to by nothing, so its file goes once no draft lists it. */
   private discardPhotoFile(photo: ImageData | undefined): void {
-    if (!photo?.file) return;
-    if (this.draft) void this.draft.releaseFile(photo.file);
-    else void this.deps.files.delete(photo.file);
+    if (photo?.file) discardPhotoFile(this.draft, this.deps.files, photo.file);
   }
 
   // --- "PROCEED" ---

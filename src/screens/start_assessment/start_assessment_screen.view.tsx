@@ -16,7 +16,8 @@ import { previewPhotoFile, usePhotoUrl } from '../../custom/photo_url';
 import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import { RadioItem } from '../../custom/RadioItem';
 import type { PageEntry } from '../../navigation/navigation';
-import { ADDRESS_LENGTH, coordinateText, ResumeDraft, StartAssessmentRoute } from './start_assessment_screen';
+import { ResumeDraft } from '../../navigation/resume_draft';
+import { ADDRESS_LENGTH, coordinateText, StartAssessmentRoute } from './start_assessment_screen';
 import './start_assessment_screen.css';
 
 const NAME_FILTERS = [new AllowFilterFormatter(NAME_CHARACTERS)];

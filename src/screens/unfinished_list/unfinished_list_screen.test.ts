@@ -16,7 +16,7 @@ import { Outbox } from '../../scoring/outbox';
 import { listTimeText } from '../../utilities/no_connection';
 import { PendingUploadStore } from '../../uploads/PendingUploadStore';
 import { Preferences, resetPreferences } from '../../app_state/Preferences';
-import { ResumeDraft } from '../start_assessment/start_assessment_screen';
+import { ResumeDraft } from '../../navigation/resume_draft';
 import {
   DISCARD_DIALOG,
   DISCARDED_TEXT,

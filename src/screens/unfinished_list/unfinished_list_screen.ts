@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
 import { type AssessmentDraft, draftStateOf } from '../../drafts/AssessmentDraft';
 import type { Drafts } from '../../drafts/Drafts';
-import type { StoredDraft } from '../../drafts/DraftStore';
+import { type StoredDraft, unreadableText } from '../../drafts/DraftStore';
 import type { DebugLog } from '../../platform/log';
 import type { Network } from '../../platform/network';
 import type { Toast } from '../../platform/toast';
@@ -12,8 +12,7 @@ import type { AssessmentData } from '../../models/GetMyAssessmentResponse';
 import { IN_PROGRESS_TEXT } from '../../scoring/score_submission';
 import { errorText } from '../../utilities/errorText';
 import { listTimeText } from '../../utilities/no_connection';
-import { ResumeDraft } from '../start_assessment/start_assessment_screen';
-import { unreadableText } from '../route_selection/unfinished_assessment';
+import { ResumeDraft } from '../../navigation/resume_draft';
 
 export const UNFINISHED_LIST_TITLE = 'Unfinished assessments';
 export const NONE_TEXT = 'No unfinished assessments on this phone';

@@ -3,7 +3,7 @@ import { NO_CONNECTION_TEXT } from '../../utilities/no_connection';
 import { REPORT_NOT_OPENED_TEXT } from '../../scoring/report_download';
 import { bodyOf } from '../start_assessment/start_assessment_kit';
 import { makeReportKit, PDF_BYTES, type ReportKit } from '../risk_report/report_kit';
-import { REPORT_AVAILABLE_DIALOG } from '../risk_report/risk_report_screen';
+import { REPORT_AVAILABLE_DIALOG } from '../../scoring/report_download';
 import { addressText, ViewAssessmentRoute } from './view_assessment_screen';
 import { AssessmentData } from '../../models/GetMyAssessmentResponse';
 

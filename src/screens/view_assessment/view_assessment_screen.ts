@@ -20,10 +20,11 @@ import {
   fetchReport,
   openReport,
   REPORT_NOT_OPENED_TEXT,
+  REPORT_AVAILABLE_DIALOG,
+  type ReportChoice,
   type ReportDownloadDeps,
   reportPath,
 } from '../../scoring/report_download';
-import { REPORT_AVAILABLE_DIALOG, type ReportChoice } from '../risk_report/risk_report_screen';
 
 export const VIEW_ASSESSMENT_TITLE = 'View Risk Assessment';
 
