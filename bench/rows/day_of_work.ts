@@ -36,6 +36,8 @@ const WATCH_COUNTER = `(() => {
 
 interface HomeMenuFigures {
   heapBytes: number;
+  /** The same heap less the machine code and bytecode the engine compiled, from a heap snapshot. */
+  heapWithoutCodeBytes: number;
   documents: number;
   nodes: number;
   listeners: number;
@@ -43,8 +45,35 @@ interface HomeMenuFigures {
   watchesStarted: number;
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** The script heap's objects less compiled code (and the page's own native objects, outside that heap). */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    const kind = types[nodes[at + type] ?? 0];
+    if (kind !== 'code' && kind !== 'native' && kind !== 'synthetic') bytes += nodes[at + size] ?? 0;
+  }
+  return bytes;
+}
+
 async function atTheHomeMenu(page: Page, cdp: CDPSession, frame: Frame): Promise<HomeMenuFigures> {
   await page.waitForTimeout(SETTLE_MS);
+  // The inspector keeps every logged value for the driver; a phone without one keeps none.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: what the first collection's finalizers let go is collected by the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -59,6 +88,7 @@ async function atTheHomeMenu(page: Page, cdp: CDPSession, frame: Frame): Promise
   );
   return {
     heapBytes: usedSize,
+    heapWithoutCodeBytes: await heapWithoutCode(cdp),
     documents: counters.documents,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
@@ -150,17 +180,29 @@ export async function dayOfWorkRows(browser: Browser, moduleUrl: string) {
   const first = figures[0];
   const last = figures.at(-1);
   if (!first || !last) throw new Error('No assessment was measured');
-  const perAssessment = slope(figures.slice(SETTLING - 1).map((figure) => figure.heapBytes));
+  const settled = figures.slice(SETTLING - 1);
+  const perAssessment = slope(settled.map((figure) => figure.heapBytes));
+  const withoutCode = slope(settled.map((figure) => figure.heapWithoutCodeBytes));
   const day = `${ASSESSMENTS} assessments, each questionnaire left once through its dialog, one session`;
+  const heapRow = (what: string, bytes: number, ours: string): Row => ({
+    what: `A day of work (${day}, ${seconds.toFixed(0)} s): ${what}, growth per assessment after the first ${SETTLING}, after a forced collection`,
+    ours,
+    baseline: NOT_A_RATIO,
+    figure: `${kib(bytes)} per assessment`,
+    goal: `≤ ${kib(HEAP_GOAL_BYTES)} per assessment`,
+    met: bytes <= HEAP_GOAL_BYTES,
+  });
   const rows: Row[] = [
-    {
-      what: `A day of work (${day}, ${seconds.toFixed(0)} s): script heap growth per assessment after the first ${SETTLING}, after a forced collection`,
-      ours: `${kib(perAssessment)} per assessment (heap after the first ${kib(first.heapBytes)}, after the last ${kib(last.heapBytes)})`,
-      baseline: NOT_A_RATIO,
-      figure: kib(perAssessment),
-      goal: `≤ ${kib(HEAP_GOAL_BYTES)} per assessment`,
-      met: perAssessment <= HEAP_GOAL_BYTES,
-    },
+    heapRow(
+      'script heap',
+      perAssessment,
+      `after the first ${kib(first.heapBytes)}, after the last ${kib(last.heapBytes)}`,
+    ),
+    heapRow(
+      'script heap without the code the engine compiled',
+      withoutCode,
+      `after the first ${kib(first.heapWithoutCodeBytes)}, after the last ${kib(last.heapWithoutCodeBytes)}`,
+    ),
     sameRow('DOM nodes', first.nodes, last.nodes),
     sameRow('JS event listeners', first.listeners, last.listeners),
     sameRow(
@@ -170,5 +212,8 @@ export async function dayOfWorkRows(browser: Browser, moduleUrl: string) {
       ` (${last.watchesStarted} started over the day)`,
     ),
   ];
-  return { rows, json: { seconds, perAssessmentBytes: perAssessment, figures } };
+  return {
+    rows,
+    json: { seconds, perAssessmentBytes: perAssessment, withoutCodeBytes: withoutCode, figures },
+  };
 }
