@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { launchBenchChromium, serve } from './lib/browser';
 import { buildAll, OUT } from './lib/builds';
 import { markdown, type Row } from './lib/table';
+import { dayOfWorkRows } from './rows/day_of_work';
 import { cameraRow, onePhotoRow, pincodeRows, questionnaireRows, uploadRows } from './rows/browser_rows';
 import { launchRows } from './rows/launch_rows';
 import { mapRows } from './rows/map_rows';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     await add('camera', () => cameraRow(browser, pages.url, ROUNDS));
     await add('map', () => mapRows(browser, pages.url, ROUNDS));
     await add('pincode', () => pincodeRows(browser, pages.url, ROUNDS));
+    await add('day', () => dayOfWorkRows(browser, module.url));
   } finally {
     await browser.close();
     await Promise.all([module.close(), bare.close(), pages.close()]);

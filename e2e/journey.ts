@@ -1,5 +1,4 @@
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import {
   launchModule,
   moduleFrame,
@@ -8,6 +7,7 @@ import {
   type PhoneOptions,
   type StandIn,
 } from './kit';
+import { until } from './until';
 
 /** A small JPEG drawn by the browser, as a camera would hand it over. */
 export async function photoBytes(page: Page): Promise<Buffer> {
@@ -41,7 +41,11 @@ export async function startFormOf(module: FrameLocator) {
   const form = module.locator(VISIBLE_PAGE);
   await form.getByText('Risk Assessment', { exact: true }).waitFor();
   // The list chain has ended when its dialog is gone.
-  await expect.poll(() => module.getByText('Please wait...').count()).toBe(0);
+  await until(
+    () => module.getByText('Please wait...').count(),
+    (count) => count === 0,
+    'Please wait...',
+  );
   return form;
 }
 
@@ -49,9 +53,20 @@ export async function startFormOf(module: FrameLocator) {
 export async function takePhoto(page: Page, cameraButton: Locator, taken: Locator) {
   const chooser = page.waitForEvent('filechooser');
   await cameraButton.click();
-  await (
-    await chooser
-  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photoBytes(page) });
+  const input = (await chooser).element();
+  const base64 = (await photoBytes(page)).toString('base64');
+  // Handed over in the page, as the driver's own setFiles would, but without the handle on the input it keeps
+  // for the rest of the session: a long session would otherwise hold every photo's input alive.
+  await input.evaluate((element, base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const files = new DataTransfer();
+    files.items.add(new File([bytes], 'photo.jpg', { type: 'image/jpeg' }));
+    const field = element as HTMLInputElement;
+    field.files = files.files;
+    field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+  }, base64);
+  await input.dispose();
   await taken.waitFor();
 }
 
@@ -77,6 +92,14 @@ export async function chooseSumInsured(module: FrameLocator, name: string) {
 export const textbox = (module: FrameLocator, label: string) =>
   module.getByRole('textbox', { name: label, exact: true });
 
+/** The pincode's lookup has filled the state in. */
+const stateLookedUp = (module: FrameLocator) =>
+  until(
+    () => textbox(module, 'State').inputValue(),
+    (state) => state !== '',
+    'State',
+  );
+
 /** Fills the form without a previous policy, up to a press of "PROCEED". */
 export async function fillStartForm(page: Page, module: FrameLocator) {
   await module.getByRole('radio', { name: 'NO' }).click();
@@ -86,7 +109,7 @@ export async function fillStartForm(page: Page, module: FrameLocator) {
   await takeMainGatePhoto(page, module);
   await textbox(module, 'Insured Name').fill('Lotus Hotels');
   await textbox(module, 'Pincode').pressSequentially('560103');
-  await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
+  await stateLookedUp(module);
   await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
   await textbox(module, 'Address Line 2').fill('Bellandur');
 }
@@ -111,7 +134,7 @@ export async function finishStartForm(page: Page, module: FrameLocator) {
   if (await empty('State')) {
     await textbox(module, 'Pincode').fill('');
     await textbox(module, 'Pincode').pressSequentially('560103');
-    await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
+    await stateLookedUp(module);
   }
   if (await empty('Address Line 1')) await textbox(module, 'Address Line 1').fill('12 Outer Ring Road');
   if (await empty('Address Line 2')) await textbox(module, 'Address Line 2').fill('Bellandur');
@@ -184,7 +207,7 @@ export async function keepForASiteWithoutSignal(page: Page, module: FrameLocator
   await chooseSumInsured(module, 'Rs. 5 Crore to Rs. 25 Crore');
   await fetchedAhead;
   await textbox(module, 'Pincode').pressSequentially('560103');
-  await expect.poll(() => textbox(module, 'State').inputValue()).not.toBe('');
+  await stateLookedUp(module);
   await form.getByRole('button', { name: 'Back' }).click();
 }
 

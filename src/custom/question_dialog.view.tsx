@@ -1,13 +1,16 @@
 import { IonAlert } from '@ionic/react';
 import './question_dialog.css';
 import { observer } from 'mobx-react-lite';
+import { useReleasedOverlay } from './overlay_release';
 import type { QuestionDialog } from './question_dialog';
 
 /** The alert of a screen's question; a tap outside does not close it, the system back button dismisses it. */
 export const QuestionAlert = observer(function QuestionAlert<T>({ dialog }: { dialog: QuestionDialog<T> }) {
   const question = dialog.open;
+  const ref = useReleasedOverlay<HTMLIonAlertElement>();
   return (
     <IonAlert
+      ref={ref}
       isOpen={question !== undefined}
       backdropDismiss={false}
       header={question?.title}

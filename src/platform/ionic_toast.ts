@@ -112,8 +112,13 @@ function ionicToasts(goneWithDialogs = false) {
     queue = queue.then(async () => {
       await current?.dismiss().catch(() => undefined);
       const placement = await placementOf(options, fieldInUse());
-      current = await toastController.create({ mode: 'md', ...placement, ...options });
-      await current.present();
+      const shown = await toastController.create({ mode: 'md', ...placement, ...options });
+      current = shown;
+      // Held after it has gone, it would keep the page it was placed on (its anchor) until the next toast.
+      void shown.onDidDismiss().then(() => {
+        if (current === shown) current = undefined;
+      });
+      await shown.present();
     });
   };
   return { present };
