@@ -22,7 +22,7 @@ export const APP_TITLE = 'Fire Risk Assessment';
 const routeSelection = lazyPage(
   'Fire Risk Assessment',
   import.meta.glob<typeof import('./screens/route_selection/route_selection_screen.view')>(
-    '/src/screens/route_selection/route_selection_screen.view.tsx',
+    './screens/route_selection/route_selection_screen.view.tsx',
   ),
   (view) => view.RouteSelectionView,
   { back: false },
@@ -34,21 +34,21 @@ const warmUpHomeMenu = (services: AppServices) =>
 const startAssessment = lazyPage(
   'Risk Assessment',
   import.meta.glob<typeof import('./screens/start_assessment/start_assessment_screen.view')>(
-    '/src/screens/start_assessment/start_assessment_screen.view.tsx',
+    './screens/start_assessment/start_assessment_screen.view.tsx',
   ),
   (view) => view.StartAssessmentView,
 );
 const searchList = lazyPage(
   'Select Occupancy',
   import.meta.glob<typeof import('./screens/search_list/search_list_screen.view')>(
-    '/src/screens/search_list/search_list_screen.view.tsx',
+    './screens/search_list/search_list_screen.view.tsx',
   ),
   (view) => view.SearchListView,
 );
 const mapSearch = lazyPage(
   'Address Search',
   import.meta.glob<typeof import('./screens/map_search/map_search.view')>(
-    '/src/screens/map_search/map_search.view.tsx',
+    './screens/map_search/map_search.view.tsx',
   ),
   (view) => view.MapSearchView,
   { unavailable: MAP_UNAVAILABLE },
@@ -56,28 +56,28 @@ const mapSearch = lazyPage(
 const questionsSlider = lazyPage(
   'Questionaire',
   import.meta.glob<typeof import('./screens/questions_slider/questions_slider_screen.view')>(
-    '/src/screens/questions_slider/questions_slider_screen.view.tsx',
+    './screens/questions_slider/questions_slider_screen.view.tsx',
   ),
   (view) => view.QuestionsSliderView,
 );
 const riskReport = lazyPage(
   'Risk Assessment Report',
   import.meta.glob<typeof import('./screens/risk_report/risk_report_screen.view')>(
-    '/src/screens/risk_report/risk_report_screen.view.tsx',
+    './screens/risk_report/risk_report_screen.view.tsx',
   ),
   (view) => view.RiskReportView,
 );
 const viewAssessment = lazyPage(
   'View Risk Assessment',
   import.meta.glob<typeof import('./screens/view_assessment/view_assessment_screen.view')>(
-    '/src/screens/view_assessment/view_assessment_screen.view.tsx',
+    './screens/view_assessment/view_assessment_screen.view.tsx',
   ),
   (view) => view.ViewAssessmentView,
 );
 const unfinishedList = lazyPage(
   'Unfinished assessments',
   import.meta.glob<typeof import('./screens/unfinished_list/unfinished_list_screen.view')>(
-    '/src/screens/unfinished_list/unfinished_list_screen.view.tsx',
+    './screens/unfinished_list/unfinished_list_screen.view.tsx',
   ),
   (view) => view.UnfinishedListView,
 );

@@ -47,7 +47,7 @@ export function ProgressDialog(props: { message: string }) {
 
 // Shown only on a tap on a form's information icon, so its code waits until the home menu shows.
 const informationDialog = fetchedComponent(
-  import.meta.glob<typeof import('./information_dialog.view')>('/src/custom/information_dialog.view.tsx'),
+  import.meta.glob<typeof import('./information_dialog.view')>('./information_dialog.view.tsx'),
   (code) => code.InformationDialog,
 );
 export const preloadInformationDialog = informationDialog;

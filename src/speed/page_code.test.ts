@@ -33,7 +33,7 @@ describe('pageCode', () => {
     let bundlerImports = 0;
     const load = pageCode(
       {
-        '/src/screens/map/map.view.tsx': () => {
+        './screens/map/map.view.tsx': () => {
           bundlerImports++;
           return noSignal();
         },
@@ -48,7 +48,7 @@ describe('pageCode', () => {
   });
 
   it("keeps to the bundler's import while it works", async () => {
-    const load = pageCode({ '/src/a.tsx': () => Promise.resolve({ page: 'a' }) }, () => {
+    const load = pageCode({ './a.tsx': () => Promise.resolve({ page: 'a' }) }, () => {
       throw new Error('asked for another address');
     });
     await expect(load()).resolves.toEqual({ page: 'a' });
@@ -57,7 +57,7 @@ describe('pageCode', () => {
 
   it.each([
     ['no module', {}],
-    ['two modules', { '/src/a.tsx': noSignal, '/src/b.tsx': noSignal }],
+    ['two modules', { './a.tsx': noSignal, './b.tsx': noSignal }],
   ])('refuses a pattern naming %s', (_, glob) => {
     expect(() => pageCode(glob, fromTheBuild)).toThrow('Expected one module');
   });
@@ -65,13 +65,13 @@ describe('pageCode', () => {
 
 describe('builtAddress', () => {
   it('is the listed file beside the list, with the attempt in its query', async () => {
-    const address = await builtAddress(list, '/src/screens/map/map.view.tsx', 3, read);
+    const address = await builtAddress(list, './screens/map/map.view.tsx', 3, read);
     expect(address).toBe(new URL('assets/map.view-1a2b.js?retry=3', list).href);
   });
 
   it('says so for a source the build does not list', async () => {
-    await expect(builtAddress(list, '/src/screens/gone.view.tsx', 1, read)).rejects.toThrow(
-      'The build lists no file for /src/screens/gone.view.tsx',
+    await expect(builtAddress(list, './screens/gone.view.tsx', 1, read)).rejects.toThrow(
+      'The build lists no file for ./screens/gone.view.tsx',
     );
   });
 });

@@ -1,4 +1,4 @@
-/** The bundler's lazy import of one module: `import.meta.glob('/src/…')` naming exactly one file. */
+/** The bundler's lazy import of one module: `import.meta.glob('./…')` naming exactly one file. */
 export type OneModule<M> = Record<string, () => Promise<M>>;
 
 /** A module's code under an address no import has asked for yet. */
@@ -41,13 +41,12 @@ export function pageCode<M>(
   };
 }
 
-/** The development server's address of the source, or the built file's, both with the attempt in its query. */
+/**
+ * The built file's address, from the build's list one folder above this code's own (a plain
+ * `new URL(…, import.meta.url)` would be taken by the bundler for a file of its own to bundle). A
+ * development server has no list: there a page whose code failed loads once the page is reloaded.
+ */
 function freshAddressOf(source: string, attempt: number): Promise<string> {
-  // The mode, not `DEV`: a build made under a test runner's NODE_ENV counts as development.
-  if (import.meta.env.MODE === 'development')
-    return Promise.resolve(new URL(`${source}?retry=${attempt}`, location.origin).href);
-  // The list sits one folder above this code's own; a plain `new URL(…, import.meta.url)` would be taken
-  // by the bundler for a file of its own to bundle.
   const thisFile = import.meta.url;
   return builtAddress(new URL(`../${BUILT_FILES}`, thisFile), source, attempt);
 }
@@ -68,12 +67,22 @@ export async function builtAddress(
     return url.href;
   };
   const files = (await read(again(list))) as Record<string, BuiltFile>;
-  const entry = files[source.replace(/^\//, '')];
+  const entry = listedFile(files, source);
   if (!entry) throw new Error(`The build lists no file for ${source}`);
   await Promise.all(
     styleSheets(files, entry).map((sheet) => loadStyleSheet(new URL(sheet, list), again(sheet))),
   );
   return again(entry.file);
+}
+
+/**
+ * The list names its files from the build's root, the glob from the importing file, which lies above
+ * them: the one whose path ends with the glob's.
+ */
+function listedFile(files: Record<string, BuiltFile>, source: string): BuiltFile | undefined {
+  const path = source.replace(/^(\.\.?\/)+/, '');
+  const key = Object.keys(files).find((listed) => listed === path || listed.endsWith(`/${path}`));
+  return key === undefined ? undefined : files[key];
 }
 
 const readJsonModule = async (address: string) =>
