@@ -15,11 +15,11 @@ export interface FetchedComponent<P> {
 }
 
 export function fetchedComponent<M, P>(
-  code: OneModule<M>,
+  glob: OneModule<M>,
   pick: (module: M) => ComponentType<P>,
 ): FetchedComponent<P> {
   let arrived: ComponentType<P> | undefined;
-  const load = pageCode(code);
+  const load = pageCode(glob);
   const once = loadOnce(() => load().then((module) => (arrived = pick(module))));
   return Object.assign(once, { arrived: () => arrived });
 }
