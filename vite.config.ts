@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { DEPLOYMENT_MODE, deploymentSettingsProblems } from './src/platform/deployment_settings.js';
 import { launchChunking } from './vite.chunking.js';
+import { BUILT_FILES } from './src/speed/page_code.js';
 
 // The host page shares the settings only, which stay apart, so the host page runs none of the module.
 const chunking = launchChunking({
@@ -24,6 +25,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      // Read only to fetch a page's code again after its first fetch failed.
+      manifest: BUILT_FILES,
       chunkSizeWarningLimit: 1500,
       ...chunking,
       rolldownOptions: {

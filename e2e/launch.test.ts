@@ -22,6 +22,32 @@ const DRAWN_OUTSIDE_LAUNCH_PROBE = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+/**
+ * The elements under a page, each as its tag (Ionic's own elements) or its tag and the classes the module
+ * gives it, leaving out the subtrees `left` names; and, kept as it goes, that of the unseen home page once
+ * its menu is drawn.
+ */
+const WARM_UP_SKELETON_PROBE = `(() => {
+  window.pageSkeleton = (root, left) => {
+    const seen = new Set();
+    for (const element of root.querySelectorAll('*')) {
+      if (left && element.closest(left)) continue;
+      const tag = element.tagName.toLowerCase();
+      seen.add(tag.startsWith('ion-') ? tag : tag + '.' + [...element.classList].sort().join('.'));
+    }
+    return [...seen].sort();
+  };
+  new MutationObserver(() => {
+    const page = document.querySelector('.home-warm-up .ion-page');
+    if (page && page.querySelector('.menu-list')) window.warmUpSkeleton = window.pageSkeleton(page);
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Skeletons {
+  warmUpSkeleton?: string[];
+  pageSkeleton(root: Element, left?: string): string[];
+}
+
 /** The host page with the browser's clock under the test's control, so the splash is timed without waiting. */
 async function openWithClock(answerMode: string) {
   const page = await openHostPage(suite.browser, suite.standIn);
@@ -62,6 +88,28 @@ describe('launch through the host page', () => {
     expect(seen.drawn).toEqual([]);
     expect(await module.locator('.home-warm-up').count()).toBe(0);
     expect(await module.locator('ion-header').count()).toBe(0);
+  });
+
+  it('draws unseen every element of the home page it then shows', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    await page.addInitScript(WARM_UP_SKELETON_PROBE);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await launchModule(page, { answerMode: 'normal' });
+    const module = moduleFrame(page);
+    await module.getByText('Tervalo', { exact: true }).waitFor();
+    await advanceClock(page, 2100);
+    await module.getByText('Start Risk Assessment').waitFor();
+    const { unseen, shown } = await module.locator('body').evaluate((body) => {
+      const probe = window as unknown as Skeletons;
+      const home = body.querySelector('.menu-list')?.closest('.ion-page');
+      if (!home) throw new Error('No home page');
+      // The entries drawn beside the menu come from the screen's own state, which the unseen page has not.
+      const beside = '.resume-list, .offline-list, .no-launch-data, ion-alert';
+      return { unseen: probe.warmUpSkeleton ?? [], shown: probe.pageSkeleton(home, beside) };
+    });
+    expect(unseen).toContain('button.menu-tile');
+    expect(shown.filter((element) => !unseen.includes(element))).toEqual([]);
   });
 
   it("fetches later pages' code only once the home menu has been drawn, not while its flags travel", async () => {

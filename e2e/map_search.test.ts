@@ -197,4 +197,28 @@ describe('map search', () => {
     expect(await map.getByText('Map not available offline').count()).toBe(0);
     await map.getByRole('button', { name: 'Done' }).waitFor();
   });
+
+  it('a map page whose code and style sheet failed once opens, styled, at the next tap once they are in reach', async () => {
+    const page = await openHostPage(suite.browser, suite.standIn);
+    const mapFiles = ['**/assets/map_search.view-*', '**/assets/map_search-*.css'];
+    for (const files of mapFiles) await page.route(files, (route) => route.abort('internetdisconnected'));
+    await launchModule(page);
+    const module = moduleFrame(page);
+    await startFormOf(module);
+    await module.getByRole('radio', { name: 'NO' }).click();
+    const openMap = () => module.getByRole('button', { name: /Get address using Map/ }).click();
+    await openMap();
+    const map = module.locator(VISIBLE_PAGE);
+    await map.getByRole('status').filter({ hasText: 'Map not available offline' }).waitFor();
+    await map.getByRole('button', { name: 'Back' }).click();
+    await module.getByRole('button', { name: /Get address using Map/ }).waitFor();
+
+    for (const files of mapFiles) await page.unroute(files);
+    await openMap();
+    const leaflet = map.locator('.map-view-leaflet');
+    await leaflet.waitFor();
+    // Placed by the page's own style sheet, which Leaflet's default would leave in the flow.
+    expect(await leaflet.evaluate((element) => getComputedStyle(element).position)).toBe('absolute');
+    expect(await map.getByText('Map not available offline').count()).toBe(0);
+  });
 });

@@ -58,6 +58,7 @@ const LAYERS: readonly (readonly RegExp[])[] = [
   [/^utilities\//],
   [/^models\//],
   [/^platform\//],
+  [/^speed\//],
   [/^app_state\//],
   [/^api\//],
   [/^(uploads|location|offline_data|offline_preparation|drafts|scoring)\//, /^custom\/[^/]+\.ts$/],

@@ -21,46 +21,64 @@ export const APP_TITLE = 'Fire Risk Assessment';
 // history when first opened, or in idle time once the home menu shows.
 const routeSelection = lazyPage(
   'Fire Risk Assessment',
-  () => import('./screens/route_selection/route_selection_screen.view'),
+  import.meta.glob<typeof import('./screens/route_selection/route_selection_screen.view')>(
+    './screens/route_selection/route_selection_screen.view.tsx',
+  ),
   (view) => view.RouteSelectionView,
   { back: false },
 );
-const warmUpHomeMenu = () =>
-  import('./screens/route_selection/route_selection_screen.view').then((view) => view.warmUpHomeMenu());
+const warmUpHomeMenu = (services: AppServices) =>
+  import('./screens/route_selection/route_selection_screen.view').then((view) =>
+    view.warmUpHomeMenu(services),
+  );
 const startAssessment = lazyPage(
   'Risk Assessment',
-  () => import('./screens/start_assessment/start_assessment_screen.view'),
+  import.meta.glob<typeof import('./screens/start_assessment/start_assessment_screen.view')>(
+    './screens/start_assessment/start_assessment_screen.view.tsx',
+  ),
   (view) => view.StartAssessmentView,
 );
 const searchList = lazyPage(
   'Select Occupancy',
-  () => import('./screens/search_list/search_list_screen.view'),
+  import.meta.glob<typeof import('./screens/search_list/search_list_screen.view')>(
+    './screens/search_list/search_list_screen.view.tsx',
+  ),
   (view) => view.SearchListView,
 );
 const mapSearch = lazyPage(
   'Address Search',
-  () => import('./screens/map_search/map_search.view'),
+  import.meta.glob<typeof import('./screens/map_search/map_search.view')>(
+    './screens/map_search/map_search.view.tsx',
+  ),
   (view) => view.MapSearchView,
   { unavailable: MAP_UNAVAILABLE },
 );
 const questionsSlider = lazyPage(
   'Questionaire',
-  () => import('./screens/questions_slider/questions_slider_screen.view'),
+  import.meta.glob<typeof import('./screens/questions_slider/questions_slider_screen.view')>(
+    './screens/questions_slider/questions_slider_screen.view.tsx',
+  ),
   (view) => view.QuestionsSliderView,
 );
 const riskReport = lazyPage(
   'Risk Assessment Report',
-  () => import('./screens/risk_report/risk_report_screen.view'),
+  import.meta.glob<typeof import('./screens/risk_report/risk_report_screen.view')>(
+    './screens/risk_report/risk_report_screen.view.tsx',
+  ),
   (view) => view.RiskReportView,
 );
 const viewAssessment = lazyPage(
   'View Risk Assessment',
-  () => import('./screens/view_assessment/view_assessment_screen.view'),
+  import.meta.glob<typeof import('./screens/view_assessment/view_assessment_screen.view')>(
+    './screens/view_assessment/view_assessment_screen.view.tsx',
+  ),
   (view) => view.ViewAssessmentView,
 );
 const unfinishedList = lazyPage(
   'Unfinished assessments',
-  () => import('./screens/unfinished_list/unfinished_list_screen.view'),
+  import.meta.glob<typeof import('./screens/unfinished_list/unfinished_list_screen.view')>(
+    './screens/unfinished_list/unfinished_list_screen.view.tsx',
+  ),
   (view) => view.UnfinishedListView,
 );
 /** Fetched once the home menu shows, in the order a surveyor meets them. */
@@ -122,7 +140,7 @@ export function MyApp(props: {
         preloadHomeMenuDeviceCode,
         ...(launchPreloads ?? []),
         // Only while the launch screen holds: later it would cost the home menu what it saves.
-        () => (navigator.top.key === Routes.home ? warmUpHomeMenu() : Promise.resolve()),
+        () => (navigator.top.key === Routes.home ? warmUpHomeMenu(props.services) : Promise.resolve()),
       ]);
     });
     let stopLater: (() => void) | undefined;

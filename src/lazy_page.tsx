@@ -5,6 +5,7 @@ import { LoadingView, NoDataView } from './custom/my_loader.view';
 import { useApp } from './navigation/AppContext';
 import { fetchedComponent, useFetchedComponent } from './custom/fetched_component';
 import type { PageEntry } from './navigation/navigation';
+import type { OneModule } from './speed';
 
 export type LazyPage = FunctionComponent<{ entry: PageEntry }> & {
   /** Fetches the page's code ahead of its first opening. */
@@ -22,11 +23,11 @@ export const PAGE_UNAVAILABLE = 'No internet connection. Check the signal and tr
  */
 export function lazyPage<M>(
   title: string,
-  load: () => Promise<M>,
+  glob: OneModule<M>,
   pick: (module: M) => Page,
   options: { back?: boolean; unavailable?: string } = {},
 ): LazyPage {
-  const code = fetchedComponent(load, pick);
+  const code = fetchedComponent(glob, pick);
   function LazyPageView(props: { entry: PageEntry }) {
     const { network } = useApp().platform;
     const { Component: Loaded, failed } = useFetchedComponent(code, network);

@@ -16,11 +16,15 @@ const HOLD_END_PROBE = `(() => {
   };
 })();`;
 
-/** Checked every frame; the frame callback after the one that found it follows the frame that painted it. */
+/**
+ * Checked every frame; the frame callback after the one that found it follows the frame that painted it.
+ * Only a visible element counts: the home page is drawn unseen during the launch screen's hold.
+ */
 const drawnProbe = (selector: string, into: string) => `(() => {
+  const shown = (element) =>
+    element.getBoundingClientRect().height > 0 && element.checkVisibility({ visibilityProperty: true });
   const check = () => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    if (element && element.getBoundingClientRect().height > 0)
+    if ([...document.querySelectorAll(${JSON.stringify(selector)})].some(shown))
       requestAnimationFrame(() => { window.${into} = performance.now(); });
     else requestAnimationFrame(check);
   };

@@ -1,12 +1,12 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { importAgain } from './import_again';
 import { loadOnce } from '../platform/load_once';
 import type { Network } from '../platform/network';
 import { whenOnline } from './when_online';
+import { pageCode, type OneModule } from '../speed';
 
 /**
  * A component whose code is kept out of the first bundle: fetched at its first use, or ahead by calling it;
- * a failed import is asked for again under a new address, and a failed fetch is tried again at the next call.
+ * a failed fetch is tried again at the next call, under a new address.
  */
 export interface FetchedComponent<P> {
   (): Promise<ComponentType<P>>;
@@ -15,15 +15,12 @@ export interface FetchedComponent<P> {
 }
 
 export function fetchedComponent<M, P>(
-  load: () => Promise<M>,
+  glob: OneModule<M>,
   pick: (module: M) => ComponentType<P>,
 ): FetchedComponent<P> {
   let arrived: ComponentType<P> | undefined;
-  const once = loadOnce(() =>
-    load()
-      .catch((error: unknown) => importAgain(error) as Promise<M>)
-      .then((module) => (arrived = pick(module))),
-  );
+  const load = pageCode(glob);
+  const once = loadOnce(() => load().then((module) => (arrived = pick(module))));
   return Object.assign(once, { arrived: () => arrived });
 }
 

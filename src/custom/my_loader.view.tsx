@@ -34,7 +34,7 @@ export function NoDataView(props: { message: string; onRetry?: () => void }) {
   );
 }
 
-function ProgressDialog(props: { message: string }) {
+export function ProgressDialog(props: { message: string }) {
   return (
     <div className="dialog-barrier" data-testid="progress-dialog">
       <div className="progress-dialog" role="alertdialog" aria-modal="true" aria-label={props.message}>
@@ -47,7 +47,7 @@ function ProgressDialog(props: { message: string }) {
 
 // Shown only on a tap on a form's information icon, so its code waits until the home menu shows.
 const informationDialog = fetchedComponent(
-  () => import('./information_dialog.view'),
+  import.meta.glob<typeof import('./information_dialog.view')>('./information_dialog.view.tsx'),
   (code) => code.InformationDialog,
 );
 export const preloadInformationDialog = informationDialog;

@@ -1,20 +1,7 @@
 import * as L from 'leaflet';
-import {
-  drawLand,
-  keepPicture,
-  LAND_CLASS,
-  releasePicture,
-  takePicture,
-  withMargin,
-  type WorldBox,
-} from './base_map_picture';
+import { drawLand, LAND_CLASS, landPicture, withMargin } from './base_map_picture';
 import { OFFLINE_ATTRIBUTION, type BaseMapShapes } from './offline_base_map';
-
-/** What the layer reads of Leaflet's map, which keeps these to itself (its own canvas layers read them too). */
-interface MapInternals {
-  _animatingZoom?: boolean;
-  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
-}
+import { pixelOriginAt, zoomAnimating, type WorldBox } from '../../speed';
 
 function landCanvas(): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
@@ -54,7 +41,7 @@ class BaseMapLayer extends L.Layer {
     this.shown?.element.remove();
     this.shown = undefined;
     this.canvas = undefined;
-    releasePicture(this);
+    landPicture.release(this);
     return this;
   }
 
@@ -70,7 +57,7 @@ class BaseMapLayer extends L.Layer {
   private update(): void {
     const map = this._map;
     // Leaflet scales what is shown until the zoom lands.
-    if ((map as unknown as MapInternals)._animatingZoom && this.shown) return;
+    if (zoomAnimating(map) && this.shown) return;
     const size = map.getSize();
     const origin = map.getPixelOrigin();
     const corner = map.containerPointToLayerPoint([0, 0]).round();
@@ -85,15 +72,15 @@ class BaseMapLayer extends L.Layer {
       return this.place(this.shown.element, this.shown.box, view);
     const opening = this.opening && size.x > 0 && size.y > 0;
     if (opening) this.opening = false;
-    const picture = takePicture(view, this);
+    const picture = landPicture.take(view, this);
     if (picture) return this.place(picture.image, picture, view);
-    releasePicture(this);
+    landPicture.release(this);
     const box = withMargin(view);
     this.canvas ??= landCanvas();
     drawLand(this.canvas, this.shapes, box);
     this.place(this.canvas, box, view);
     // The next map opened on this view shows it at once.
-    if (opening) void keepPicture(this.canvas, box);
+    if (opening) void landPicture.keep(this.canvas, box);
   }
 
   private place(element: HTMLElement, box: WorldBox, view: WorldBox): void {
@@ -118,7 +105,7 @@ class BaseMapLayer extends L.Layer {
     if (!this.shown) return;
     const { element, box } = this.shown;
     const scale = this._map.getZoomScale(zoom, box.zoom);
-    const origin = (this._map as unknown as MapInternals)._getNewPixelOrigin(center, zoom);
+    const origin = pixelOriginAt(this._map, center, zoom);
     L.DomUtil.setTransform(element, L.point(box.left * scale - origin.x, box.top * scale - origin.y), scale);
   }
 }

@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import { KeptForNextOpening, zoomAnimating } from '../../speed';
 
 export interface LatLng {
   latitude: number;
@@ -107,12 +108,11 @@ function makeMap(host: HTMLElement, camera: MapCamera): MapState {
  * The map last closed, with its controls and panes but nothing on it: the next map opened in the session
  * is that one put back, the camera set again, so a second opening costs what an empty map costs or less.
  */
-let closed: MapState | undefined;
+const closedMap = new KeptForNextOpening<MapState>();
 
 /** A map inside `host` on the camera: the one closed last if there is one, else a new one. */
 export function openMap(host: HTMLElement, camera: MapCamera): MapState {
-  const reused = closed;
-  closed = undefined;
+  const reused = closedMap.take();
   if (!reused) return makeMap(host, camera);
   host.append(reused.map.getContainer());
   // Kept from another box: its size is read again before the camera is set (the layout this forces is
@@ -127,13 +127,13 @@ export function openMap(host: HTMLElement, camera: MapCamera): MapState {
  * map page calls it while its code is fetched ahead, so its first opening only places the map.
  */
 export function makeMapAhead(camera: MapCamera): void {
-  if (closed) return;
+  if (closedMap.holding) return;
   const box = L.DomUtil.create('div', 'map-view', document.body);
   box.style.cssText = 'position: fixed; inset: 0; visibility: hidden; pointer-events: none';
   const state = makeMap(box, camera);
   state.map.getContainer().remove();
   box.remove();
-  closed = state;
+  closedMap.keep(state);
 }
 
 /** Takes the map out of the page with what is shown on it, and keeps it for the next opening. */
@@ -151,6 +151,5 @@ export function closeMap(state: MapState): void {
   container.classList.remove(FLYING);
   container.remove();
   // A zoom still animating ends on its own timer; such a map is not worth keeping.
-  if (closed || (map as unknown as { _animatingZoom?: boolean })._animatingZoom) map.remove();
-  else closed = state;
+  if (!closedMap.keep(state, !zoomAnimating(map))) map.remove();
 }

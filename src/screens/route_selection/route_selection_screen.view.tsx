@@ -1,5 +1,5 @@
-import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { chevronForward, cloudUploadOutline, documentTextOutline } from '../../custom/screen_icons';
+import { IonIcon } from '@ionic/react';
+import { chevronForward, documentTextOutline } from '../../custom/screen_icons';
 import { appKeptAnswers } from '../../offline_data/KeptAnswers';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -7,11 +7,6 @@ import { WebServiceURL } from '../../api/WebServiceURLs';
 import { useApp } from '../../navigation/AppContext';
 import { loadInIdleTime } from '../../custom/idle_queue';
 import { appDrafts } from '../../drafts/Drafts';
-import startPicture from '../../assets/images/start_fire_assesment.png?inline';
-import uploadFailPicture from '../../assets/images/upload_fail.png?inline';
-import viewPicture from '../../assets/images/view_fire_assesment.png?inline';
-import { AppBar } from '../../custom/AppBar';
-import { ItemType } from '../../models/SelectionListItems';
 import type { PageEntry } from '../../navigation/navigation';
 import { NO_LAUNCH_DATA_TEXT, RouteSelectionRoute } from './route_selection_screen';
 import { unfinishedTitle } from './unfinished_assessment';
@@ -19,56 +14,8 @@ import { appOutbox } from '../../scoring/outbox';
 import { OfflinePreparationEntry } from './offline_preparation.view';
 import type { QuestionDialog } from '../../custom/question_dialog';
 import { QuestionAlert } from '../../custom/question_dialog.view';
+import { HOME_MENU_WORDS, HomeMenuPage } from './home_menu_page.view';
 import './route_selection_screen.css';
-
-// Inlined: a picture fetched on demand is a broken image on a page without signal.
-const PICTURES: Record<string, string> = {
-  'assets/images/start_fire_assesment.png': startPicture,
-  'assets/images/view_fire_assesment.png': viewPicture,
-  'assets/images/upload_fail.png': uploadFailPicture,
-};
-
-const Menu = observer(function Menu(props: { screen: RouteSelectionRoute }) {
-  const { screen } = props;
-  return (
-    <div className="menu-list" role="list">
-      {screen.menuItems.map((item, position) => {
-        const uploading = item.itemType === ItemType.pendingUploads && screen.uploading;
-        // A start before the stored assessments are known waits for them, and says so.
-        const reading = item.itemType === ItemType.start && !screen.unfinished.known;
-        const busy = uploading || reading;
-        return (
-          <div key={item.itemType} role="listitem">
-            <button
-              type="button"
-              className="menu-tile"
-              disabled={uploading}
-              aria-busy={busy}
-              onClick={() => screen.onItemTap(position)}
-            >
-              <img src={PICTURES[item.imagePath]} width={80} height={80} alt="" />
-              <span className="menu-text">
-                <span className="menu-title">{item.title}</span>
-                <span className="menu-detail">{screen.getDetailText(item)}</span>
-              </span>
-              {busy ? (
-                <IonSpinner
-                  name="crescent"
-                  className={`menu-icon${uploading ? ' upload' : ''}`}
-                  aria-hidden="true"
-                />
-              ) : item.itemType === ItemType.pendingUploads ? (
-                <IonIcon icon={cloudUploadOutline} className="menu-icon upload" aria-hidden="true" />
-              ) : (
-                <IonIcon icon={chevronForward} className="menu-icon" aria-hidden="true" />
-              )}
-            </button>
-          </div>
-        );
-      })}
-    </div>
-  );
-});
 
 /** Beside the menu rather than in it: the menu's entries keep their places and their order. */
 const UnfinishedEntry = observer(function UnfinishedEntry(props: { screen: RouteSelectionRoute }) {
@@ -167,28 +114,19 @@ export const RouteSelectionView = observer(function RouteSelectionView(props: { 
     };
   }, [screen, navigator, platform, entryId, homeMenuDrawn]);
   return (
-    <IonPage>
-      <AppBar title="Fire Risk Assessment" offlineNotice fixedContent />
-      <IonContent>
-        {screen.flagsLoaded ? (
-          <>
-            <Menu screen={screen} />
-            <UnfinishedEntry screen={screen} />
-            <OfflinePreparationEntry preparation={screen.offline} />
-            <NoLaunchData hostPage={screen.aloneHostPage} />
-          </>
-        ) : (
-          <div className="home-loading" role="status">
-            <IonSpinner name="circular" aria-hidden="true" />
-            <span>{'  Loading...'}</span>
-          </div>
-        )}
-      </IonContent>
-      <AlertOnceAsked dialog={screen.mobileDataDialog} />
-      <IonFooter className="ion-no-border">
-        <div className="version-text">{WebServiceURL.module_version}</div>
-      </IonFooter>
-    </IonPage>
+    <HomeMenuPage
+      screen={screen}
+      words={HOME_MENU_WORDS}
+      version={WebServiceURL.module_version}
+      belowMenu={() => (
+        <>
+          <UnfinishedEntry screen={screen} />
+          <OfflinePreparationEntry preparation={screen.offline} />
+          <NoLaunchData hostPage={screen.aloneHostPage} />
+        </>
+      )}
+      alert={<AlertOnceAsked dialog={screen.mobileDataDialog} />}
+    />
   );
 });
 
