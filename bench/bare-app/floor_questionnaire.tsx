@@ -93,7 +93,7 @@ function Slider(props: { groups: FloorGroup[]; onCalculate(): void }) {
     <div className="qs-slider">
       <Swiper className="qs-swiper" slidesPerView={1.25} centeredSlides loop={false} speed={300}>
         {props.groups.map((group, index) => (
-          <SwiperSlide key={index} className="qs-slide">
+          <SwiperSlide key={index} className={index === 0 ? 'qs-slide qs-current' : 'qs-slide'}>
             {index <= 2 && (
               <div className="qs-card">
                 <div className="qs-card-name">{group.name}</div>
