@@ -10,6 +10,7 @@ import { dayOfWorkRows } from './rows/day_of_work';
 import { cameraRow, onePhotoRow, pincodeRows, questionnaireRows, uploadRows } from './rows/browser_rows';
 import { launchRows } from './rows/launch_rows';
 import { mapRows } from './rows/map_rows';
+import { pageChangeRows } from './rows/page_change_rows';
 import { storeRows } from './rows/store';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     await add('launch', () => launchRows(browser, { module: module.url, bare: bare.url }, dirs, ROUNDS));
     await add('camera', () => cameraRow(browser, pages.url, ROUNDS));
     await add('map', () => mapRows(browser, pages.url, ROUNDS));
+    await add('pageChange', () => pageChangeRows(browser, { module: module.url, bare: bare.url }, ROUNDS));
     await add('pincode', () => pincodeRows(browser, pages.url, ROUNDS));
     await add('day', () => dayOfWorkRows(browser, module.url));
   } finally {

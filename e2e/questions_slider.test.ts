@@ -12,7 +12,35 @@ function scoreRequest(page: Page): Promise<Record<string, unknown>> {
     .then((request) => request.postDataJSON() as Record<string, unknown>);
 }
 
+/** Whether a group card's scale changes within the next `millis`, watched every frame. */
+const cardScaleMoves = (millis: number) => `(async () => {
+  const until = performance.now() + ${millis};
+  let moved = false;
+  while (performance.now() < until) {
+    moved ||= document
+      .getAnimations()
+      .some((animation) => animation.effect?.target?.classList?.contains('qs-slide'));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return moved;
+})()`;
+
 describe('questionnaire', () => {
+  it('opens with the card on show at full size, and a group change still scales the cards', async () => {
+    const { page, module, form } = await openStartForm(suite.browser, suite.standIn);
+    await fillStartForm(page, module);
+    const frame = await (await page.locator('iframe.phone').elementHandle())?.contentFrame();
+    if (!frame) throw new Error('No module frame');
+    const opening = frame.evaluate(cardScaleMoves(1500));
+    await form.getByRole('button', { name: 'PROCEED' }).click();
+    expect(await opening).toBe(false);
+    const screen = module.locator(VISIBLE_PAGE);
+    await answerGroup(page, module);
+    const turning = frame.evaluate(cardScaleMoves(600));
+    await screen.locator('.qs-buttons .qs-button').last().click();
+    expect(await turning).toBe(true);
+  });
+
   it('answers every group with photos, shows the progress, and sends the score request without the statement', async () => {
     const { page, module, form } = await openStartForm(suite.browser, suite.standIn);
     await fillStartForm(page, module);

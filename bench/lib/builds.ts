@@ -14,11 +14,12 @@ function viteBuild(config: string, outDir: string): string {
 
 /**
  * The module with every screen, the bare Ionic React app (with its variant that keeps the home menu's order
- * beside it, as home_order.html), and the page the browser figures run in.
+ * beside it, as home_order.html, and the one showing the module's pages' content, as same_content.html), and the page the browser figures run in.
  */
 export function buildAll(): { module: string; bare: string; pages: string } {
   const bare = viteBuild(resolve(REPO, 'bench/bare-app/vite.config.ts'), resolve(OUT, 'bare'));
   viteBuild(resolve(REPO, 'bench/bare-app/home_order.config.ts'), bare);
+  viteBuild(resolve(REPO, 'bench/bare-app/same_content.config.ts'), bare);
   return {
     module: viteBuild(resolve(REPO, 'vite.config.ts'), resolve(OUT, 'module')),
     bare,

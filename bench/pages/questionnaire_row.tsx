@@ -85,6 +85,7 @@ async function until(test: () => boolean): Promise<void> {
 
 export interface QuestionnaireFigures {
   groupingMs: number;
+  plainGroupingMs: number;
   firstRenderMs: number;
   tapMs: number[];
 }
@@ -121,6 +122,56 @@ function groupingMs(count: number, groups: number, app: AppServices): number {
   return (performance.now() - start) / GROUPINGS;
 }
 
+interface PlainGroup {
+  name: string;
+  questions: {
+    id: string | undefined;
+    text: string;
+    answers: { key: string | undefined; position: number; questionId: string | undefined; text: string }[];
+    infoText: string;
+    photoCode: string;
+    multipleChoice: boolean;
+  }[];
+}
+
+/**
+ * The least a grouping costs: a plain loop that builds the same groups, questions and answers from the same
+ * records as plain objects; per grouping, of `GROUPINGS`.
+ */
+function plainGroupingMs(count: number, groups: number): number {
+  const records = QuestAnsListResponse.fromJson(questionList(count, groups)).data ?? [];
+  const start = performance.now();
+  for (let run = 0; run < GROUPINGS; run++) {
+    const byId = new Map<string | undefined, PlainGroup>();
+    const list: PlainGroup[] = [];
+    for (const record of records) {
+      const question = {
+        id: record.questionId,
+        text: record.questionText ?? '',
+        answers: (record.options ?? []).map((option, position) => ({
+          key: option.optionKey,
+          position,
+          questionId: record.questionId,
+          text: option.optionValue ?? '',
+        })),
+        infoText:
+          record.infoText === undefined || record.infoText.toUpperCase() === 'NA' ? '' : record.infoText,
+        photoCode: record.photoRequired ? record.photoRequired.toUpperCase() : 'NR',
+        multipleChoice: record.mcq === 'Y',
+      };
+      const group = byId.get(record.groupId);
+      if (group) group.questions.push(question);
+      else {
+        const created = { name: record.groupName ?? '', questions: [question] };
+        byId.set(record.groupId, created);
+        list.push(created);
+      }
+    }
+    if (list.length === 0) throw new Error('No groups built');
+  }
+  return (performance.now() - start) / GROUPINGS;
+}
+
 let root: Root | undefined;
 
 export async function questionnaire(
@@ -135,6 +186,7 @@ export async function questionnaire(
   if (!container) throw new Error('No #root element');
   const app = services(count, groups);
   const grouping = groupingMs(count, groups, app);
+  const plainGrouping = plainGroupingMs(count, groups);
   // The start form leaves its draft open, so the questionnaire's answers are kept as in the app.
   appDrafts(app.platform, app.notices)
     .begin()
@@ -161,7 +213,7 @@ export async function questionnaire(
   const firstRenderMs = performance.now() - start;
 
   const tapMs = await firstAnswerTaps(taps);
-  return { groupingMs: grouping, firstRenderMs, tapMs };
+  return { groupingMs: grouping, plainGroupingMs: plainGrouping, firstRenderMs, tapMs };
 }
 
 /**

@@ -158,12 +158,23 @@ const median = (values: readonly number[]) => spread(values).median;
 export async function questionnaireRows(browser: Browser, url: string, rounds: number) {
   const page = await benchPage(browser, url);
   await throttle(await page.context().newCDPSession(page));
-  const large = { grouping: [] as number[], render: [] as number[], taps: [] as number[][] };
-  const small = { grouping: [] as number[], render: [] as number[], taps: [] as number[][] };
+  const large = {
+    grouping: [] as number[],
+    plainGrouping: [] as number[],
+    render: [] as number[],
+    taps: [] as number[][],
+  };
+  const small = {
+    grouping: [] as number[],
+    plainGrouping: [] as number[],
+    render: [] as number[],
+    taps: [] as number[][],
+  };
   const radioTaps: number[][] = [];
   const record = async (into: typeof large, count: number, groups: number) => {
     const figures = await call(page, 'questionnaire', count, groups, 6);
     into.grouping.push(figures.groupingMs);
+    into.plainGrouping.push(figures.plainGroupingMs);
     into.render.push(figures.firstRenderMs);
     into.taps.push(figures.tapMs);
     return figures.firstRenderMs;
@@ -193,13 +204,19 @@ export async function questionnaireRows(browser: Browser, url: string, rounds: n
   const largeTaps = counted(large.taps).map(median);
   const baseTaps = counted(radioTaps).map(median);
   const rows = [
-    row(
-      'Questionnaire of 500 questions in 25 groups, 4×: grouping',
-      counted(large.grouping),
-      counted(small.grouping),
-      '20 questions (linear: 25×)',
-      25,
-    ),
+    {
+      ...row(
+        'Questionnaire of 500 questions in 25 groups, 4×: grouping',
+        counted(large.grouping),
+        counted(large.plainGrouping),
+        'a plain loop building the same groups from the same records',
+        1.2,
+      ),
+      // For information: the same grouping over 20 questions, which linear growth puts at 1/25.
+      ours:
+        `${ms(spread(counted(large.grouping)))}; over 20 questions ` +
+        `${times(spread(perRound(counted(large.grouping), counted(small.grouping))))} (linear: 25×)`,
+    },
     row(
       '…: first slider render',
       counted(large.render),

@@ -52,7 +52,7 @@ async function launchMs(browser: Browser, url: string, selector: string): Promis
  * A page that frames the module at its full size and answers "getExtras" at once with the host page's
  * default launch data, so the module shows its real menu rather than the empty one of a failed launch.
  */
-const framingPage = (moduleUrl: string) => `<!doctype html>
+export const framingPage = (moduleUrl: string) => `<!doctype html>
 <html><body style="margin:0">
 <iframe class="phone" src="${moduleUrl}" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>
 <script>
@@ -97,7 +97,7 @@ async function homeMenuAfterHold(browser: Browser, url: string): Promise<number>
  * The bare app's change from its first page to its second, from the tap to the frame after the second page
  * shows `shown`.
  */
-async function barePageChange(browser: Browser, url: string, shown = '.bare-second'): Promise<number> {
+export async function barePageChange(browser: Browser, url: string, shown = '.bare-second'): Promise<number> {
   const { context, page } = await throttledPage(browser);
   await page.goto(url);
   await page.locator('.bare-ready').waitFor();

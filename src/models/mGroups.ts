@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { Question } from './mQuestions';
 
 /** One page of the questionnaire; observable itself, so its card follows `answeredQue`. */
@@ -14,7 +14,14 @@ export class Group {
     firstQuestion: Question,
   ) {
     this.arrQuestions = [firstQuestion];
-    makeAutoObservable(this);
+    // The questions are filled in only while the list is grouped, before any view reads them, so the list
+    // stays plain: an observable array would be made and pushed through for every group of every opening.
+    makeObservable(this, {
+      totalQue: observable,
+      answeredQue: observable,
+      expandedIndex: observable,
+      addQuestion: action,
+    });
   }
 
   addQuestion(question: Question): void {

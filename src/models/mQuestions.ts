@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { ImageData } from './ImageData';
 import type { Answer } from './mAnswers';
 
@@ -39,10 +39,11 @@ export class Question {
     this.imageRequired = fields.imageRequired;
     this.isQueMCQ = fields.isQueMCQ;
     // Only the answers and photos change. What the server sent stays plain and the getters stay uncached
-    // (each reads little), so a long questionnaire is quick to build.
+    // (each reads little), so a long questionnaire is quick to build; the two lists are replaced, never
+    // changed in place, so each is one observed reference rather than an observable array to make.
     makeObservable(this, {
-      selAnswerIndex: observable,
-      arrImages: observable,
+      selAnswerIndex: observableRef,
+      arrImages: observableRef,
       choose: action,
       addPhoto: action,
       removePhoto: action,
@@ -103,12 +104,11 @@ export class Question {
     if (!this.isQueMCQ) this.selAnswerIndex = [id];
     else if (this.selAnswerIndex.includes(id))
       this.selAnswerIndex = this.selAnswerIndex.filter((selected) => selected !== id);
-    else this.selAnswerIndex.push(id);
+    else this.selAnswerIndex = [...this.selAnswerIndex, id];
   }
 
   addPhoto(photo: ImageData): void {
-    this.arrImages ??= [];
-    this.arrImages.push(photo);
+    this.arrImages = [...(this.arrImages ?? []), photo];
   }
 
   removePhoto(photo: ImageData): void {

@@ -89,7 +89,9 @@ const Cards = observer(function Cards({ screen }: { screen: Screen }) {
       onSlideChange={(changed) => screen.onPageChanged(changed.activeIndex)}
     >
       {screen.groupList.map((group, index) => (
-        <SwiperSlide key={index} className="qs-slide">
+        // Marked from the first build, not by the swiper's own class set once it starts: the card on show
+        // opens at full size rather than growing into it over a page change's time.
+        <SwiperSlide key={index} className={index === currentIndex ? 'qs-slide qs-current' : 'qs-slide'}>
           {Math.abs(index - currentIndex) <= CARDS_DRAWN_AROUND && (
             <GroupCard screen={screen} index={index} />
           )}

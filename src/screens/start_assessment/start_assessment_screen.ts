@@ -182,7 +182,7 @@ export class StartAssessmentRoute {
     });
   }
 
-  /** Opening, before the first frame: the choices, a launch policy, the location rules, device details. */
+  /** Opening, before the first frame: the choices, a launch policy, the location rules. */
   open(): void {
     this.radioList = [new RadioModel(false, 'YES'), new RadioModel(false, 'NO')];
     const launchPolicy = Preferences.policyNumber;
@@ -208,10 +208,12 @@ export class StartAssessmentRoute {
     }
     // The last form's state was computed for its own place.
     void this.location.testFence();
-    void this.getDeviceDetails();
   }
 
   afterFirstFrame(): void {
+    // Only the score request reads them, and their plugin's code, fetched on first use, would hold up the
+    // form's first frame.
+    void this.getDeviceDetails();
     void this.loadAndResume();
     this.stops.push(
       reaction(
