@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { DEPLOYMENT_MODE, deploymentSettingsProblems } from './src/platform/deployment_settings.js';
 import { launchChunking } from './vite.chunking.js';
-import { BUILT_FILES } from './src/speed/page_code.js';
+import { BUILT_FILES } from './src/speed/built_files.js';
 
 // The host page shares the settings only, which stay apart, so the host page runs none of the module.
 const chunking = launchChunking({

@@ -12,6 +12,7 @@ import { preloadDeviceCode, preloadHomeMenuDeviceCode } from './platform';
 import { loadInIdleTime } from './custom/idle_queue';
 import { settings } from './platform/settings';
 import { MAP_UNAVAILABLE } from './screens/map_search/map_unavailable';
+import { refetchCode } from './speed';
 
 export const APP_TITLE = 'Fire Risk Assessment';
 
@@ -136,6 +137,7 @@ export function MyApp(props: {
     const frame = requestAnimationFrame(() => {
       stopFirst = loadInIdleTime(platform.clock, [
         routeSelection.preload,
+        refetchCode,
         () => props.services.services(),
         preloadHomeMenuDeviceCode,
         ...(launchPreloads ?? []),

@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ComponentType, FunctionComponent } from 'react';
-import { AppBar } from './custom/AppBar';
+import { AppToolbar } from './custom/AppToolbar';
 import { LoadingView, NoDataView } from './custom/my_loader.view';
 import { useApp } from './navigation/AppContext';
 import { fetchedComponent, useFetchedComponent } from './custom/fetched_component';
@@ -34,7 +34,10 @@ export function lazyPage<M>(
     if (Loaded) return <Loaded entry={props.entry} />;
     return (
       <IonPage>
-        <AppBar title={title} back={options.back ?? true} />
+        {/* The banners come with the page's own code: they would take theirs into the first bundle. */}
+        <IonHeader>
+          <AppToolbar title={title} back={options.back ?? true} />
+        </IonHeader>
         <IonContent>
           {failed ? <NoDataView message={options.unavailable ?? PAGE_UNAVAILABLE} /> : <LoadingView />}
         </IonContent>

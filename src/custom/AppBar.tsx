@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonHeader } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useApp } from '../navigation/AppContext';
+import { AppToolbar } from './AppToolbar';
 import { NoticeBanners } from './NoticeBanners';
 
-/** The app bar of every page; its back arrow goes through the same will-pop guard as the system back button. */
+/** The app bar of every page: its toolbar, and the banners that hang under it. */
 export function AppBar(props: {
   title: string;
   back?: boolean;
@@ -14,20 +14,10 @@ export function AppBar(props: {
    * banner covers nothing (on a short page, scrolled clear would leave it covering the top). */
   fixedContent?: boolean;
 }) {
-  const { navigator, notices } = useApp();
+  const { notices } = useApp();
   return (
     <IonHeader>
-      <IonToolbar color="primary">
-        {props.back ? (
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        ) : null}
-        <IonTitle>{props.title}</IonTitle>
-        {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
-      </IonToolbar>
+      <AppToolbar title={props.title} back={props.back} actions={props.actions} />
       <NoticeBanners notices={notices} offline={props.offlineNotice} keptRoom={props.fixedContent} />
     </IonHeader>
   );

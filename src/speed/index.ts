@@ -5,8 +5,11 @@
  * - Pages fetched apart (`pageCode`): every page but the launch screen is its own chunk, so the first
  *   bundle holds only what the launch screen needs. A page whose fetch failed (no signal) is fetched again
  *   under an address of the module's own, read from the build's list of files, since the browser refuses
- *   the failed address for the document's life. Rows: "Launch to the launch screen, 4× CPU throttling" and
- *   "Initial JavaScript and CSS, gzip, every screen built"; the fetch again keeps those pages reachable.
+ *   the failed address for the document's life. The code that does so (`built_address.ts`) is fetched while
+ *   the launch screen holds, and the lazy pages' stand-in draws the toolbar without the banners, whose code
+ *   comes with the pages: both would otherwise take their weight into the first bundle. Rows: "Launch to
+ *   the launch screen, 4× CPU throttling" and "Initial JavaScript and CSS, gzip, every screen built"; the
+ *   fetch again keeps those pages reachable.
  *
  * - The home page drawn unseen during the launch screen's hold (`unseen_draw.tsx`, called by the home
  *   page's `home_warm_up.tsx` with the home page's own components and an inert screen): the first Ionic
@@ -33,4 +36,5 @@
 export { KeptForNextOpening } from './kept_for_next';
 export { covers, KeptPicture, type Picture, type WorldBox } from './kept_picture';
 export { pixelOriginAt, zoomAnimating } from './leaflet_internals';
-export { BUILT_FILES, pageCode, type OneModule } from './page_code';
+export { BUILT_FILES } from './built_files';
+export { pageCode, refetchCode, type OneModule } from './page_code';

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BUILT_FILES, builtAddress, pageCode } from './page_code';
+import { builtAddress } from './built_address';
+import { BUILT_FILES } from './built_files';
+import { pageCode } from './page_code';
 
 // A build as the bundler leaves it: its list of files beside the page, the code in assets/.
 const folder = mkdtempSync(join(tmpdir(), 'page-code-'));
