@@ -287,8 +287,13 @@ export class WebServiceCall {
 }
 
 /** A new client for each request; asynchronous, so the client's code can arrive with the first request. */
-export type WebServiceCallFactory = () => Promise<WebServiceCall>;
+export interface WebServiceCallFactory {
+  (): Promise<WebServiceCall>;
+  /** A client in this turn, once its code is there. */
+  ready?(): WebServiceCall | undefined;
+}
 
 export function webServiceCallFactory(platform: ServiceClientPlatform): WebServiceCallFactory {
-  return async () => new WebServiceCall(platform);
+  const ready = () => new WebServiceCall(platform);
+  return Object.assign(async () => ready(), { ready });
 }

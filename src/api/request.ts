@@ -52,20 +52,19 @@ export function exchange({ http, clock }: Transport, request: TextRequest): Prom
     );
     const sent =
       body === undefined ? { method, url, headers } : { method, url, headers: labelledUtf8(headers), body };
-    Promise.resolve()
-      .then(() => http.send(sent))
-      .then(
-        (response) => {
-          timer.cancel();
-          resolve({
-            status: response.status,
-            text: () => decodeBody(response.body, response.headers['content-type']),
-          });
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(error);
-        },
-      );
+    // Sent in this turn, so it leaves ahead of whatever else is queued; a throw still comes as a rejection.
+    (async () => http.send(sent))().then(
+      (response) => {
+        timer.cancel();
+        resolve({
+          status: response.status,
+          text: () => decodeBody(response.body, response.headers['content-type']),
+        });
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
   });
 }

@@ -1,27 +1,39 @@
-import { action, makeObservable, observable } from 'mobx';
+import { LazyObserved } from '../utilities/lazy_observed';
 import type { Question } from './mQuestions';
 
-/** One page of the questionnaire; observable itself, so its card follows `answeredQue`. */
+/**
+ * One page of the questionnaire; its card follows `answeredQue`. Its fields are observed from their first
+ * read, and its question list stays plain, filled only while the list is grouped, before any view reads it:
+ * a long questionnaire groups at plain-loop speed.
+ */
 export class Group {
   totalQue = 1;
-  answeredQue = 0;
-  arrQuestions: Question[];
-  /** The question tile opened last, open again on return to the group; -1 when none. */
-  expandedIndex = -1;
+  readonly arrQuestions: Question[];
+  private readonly answered = new LazyObserved(0);
+  private readonly expanded = new LazyObserved(-1);
 
   constructor(
     readonly groupName: string,
     firstQuestion: Question,
   ) {
     this.arrQuestions = [firstQuestion];
-    // The questions are filled in only while the list is grouped, before any view reads them, so the list
-    // stays plain: an observable array would be made and pushed through for every group of every opening.
-    makeObservable(this, {
-      totalQue: observable,
-      answeredQue: observable,
-      expandedIndex: observable,
-      addQuestion: action,
-    });
+  }
+
+  get answeredQue(): number {
+    return this.answered.get();
+  }
+
+  set answeredQue(count: number) {
+    this.answered.set(count);
+  }
+
+  /** The question tile opened last, open again on return to the group; -1 when none. */
+  get expandedIndex(): number {
+    return this.expanded.get();
+  }
+
+  set expandedIndex(index: number) {
+    this.expanded.set(index);
   }
 
   addQuestion(question: Question): void {

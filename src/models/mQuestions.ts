@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { LazyObserved } from '../utilities/lazy_observed';
 import type { ImageData } from './ImageData';
 import type { Answer } from './mAnswers';
 
@@ -17,18 +17,18 @@ export interface QuestionFields {
 }
 
 /**
- * One question with its answers and photos. Observable itself, since MobX does not look inside class
- * instances held in a list: a view showing the question follows its answers and photos.
+ * One question with its answers and photos; a view showing it follows its answers and photos. What the
+ * server sent stays plain, and the two lists are replaced on a change, never changed in place, so each is
+ * one observed reference, observed from its first read: a long questionnaire groups at plain-loop speed.
  */
 export class Question {
   queID: string | undefined;
   queText: string;
-  /** `ansRadioID`s of the selected answers in the order of selection; at most one for a single choice. */
-  selAnswerIndex: number[] = [];
+  private readonly answers = new LazyObserved<number[]>([]);
   arrAnswers: Answer[];
   infoText: string;
   imageRequired: string;
-  arrImages: ImageData[] | undefined = undefined;
+  private readonly photos = new LazyObserved<ImageData[] | undefined>(undefined);
   isQueMCQ: boolean;
 
   constructor(fields: QuestionFields) {
@@ -38,17 +38,15 @@ export class Question {
     this.infoText = fields.infoText;
     this.imageRequired = fields.imageRequired;
     this.isQueMCQ = fields.isQueMCQ;
-    // Only the answers and photos change. What the server sent stays plain and the getters stay uncached
-    // (each reads little), so a long questionnaire is quick to build; the two lists are replaced, never
-    // changed in place, so each is one observed reference rather than an observable array to make.
-    makeObservable(this, {
-      selAnswerIndex: observableRef,
-      arrImages: observableRef,
-      choose: action,
-      addPhoto: action,
-      removePhoto: action,
-      setThumbnail: action,
-    });
+  }
+
+  /** `ansRadioID`s of the selected answers in the order of selection; at most one for a single choice. */
+  get selAnswerIndex(): readonly number[] {
+    return this.answers.get();
+  }
+
+  get arrImages(): readonly ImageData[] | undefined {
+    return this.photos.get();
   }
 
   get photoCount(): number {
@@ -101,23 +99,24 @@ export class Question {
   /** A single choice replaces its answer; a multiple choice ticks or unticks, new ticks at the end. */
   choose(answer: Answer): void {
     const id = answer.ansRadioID;
-    if (!this.isQueMCQ) this.selAnswerIndex = [id];
-    else if (this.selAnswerIndex.includes(id))
-      this.selAnswerIndex = this.selAnswerIndex.filter((selected) => selected !== id);
-    else this.selAnswerIndex = [...this.selAnswerIndex, id];
+    const selected = this.selAnswerIndex;
+    if (!this.isQueMCQ) this.answers.set([id]);
+    else if (selected.includes(id)) this.answers.set(selected.filter((kept) => kept !== id));
+    else this.answers.set([...selected, id]);
   }
 
   addPhoto(photo: ImageData): void {
-    this.arrImages = [...(this.arrImages ?? []), photo];
+    this.photos.set([...(this.arrImages ?? []), photo]);
   }
 
   removePhoto(photo: ImageData): void {
-    this.arrImages = this.arrImages?.filter((kept) => kept !== photo);
+    this.photos.set(this.arrImages?.filter((kept) => kept !== photo));
   }
 
   /** A new list, so the strip shows the thumbnail: the photo record itself is not observed. */
   setThumbnail(photo: ImageData, thumbnail: string): void {
     photo.thumbnail = thumbnail;
-    if (this.arrImages) this.arrImages = [...this.arrImages];
+    const photos = this.arrImages;
+    if (photos) this.photos.set([...photos]);
   }
 }

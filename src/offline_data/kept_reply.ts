@@ -7,6 +7,7 @@ import { PropertiesResponse } from '../models/PropertiesResponse';
 import { QuestAnsListRequest, QuestAnsListResponse } from '../models/QuestAnsListRequest';
 import type { DebugLog } from '../platform/log';
 import { isNoAnswer } from '../platform/no_answer';
+import { withClient } from '../api/lazyWebServiceCall';
 import { errorText } from '../utilities/errorText';
 import { type KeptAnswers, type KeptKind, keptOwner } from './KeptAnswers';
 import { Preferences } from '../app_state/Preferences';
@@ -112,7 +113,7 @@ export interface KeptSourceDeps {
 export async function fetchList(deps: KeptSourceDeps, listType: string): Promise<Sourced<GetListsResponse>> {
   const request = new GetListsRequest({ userName: Preferences.currentUser?.userEmail, listType });
   const reply = await replyOfReply(
-    async () => (await deps.services()).getListsReply(request.toJson()),
+    () => withClient(deps.services, (client) => client.getListsReply(request.toJson())),
     deps.log,
   );
   return liveOrKept(deps.kept, keptSlots.list(listType), reply);
@@ -120,7 +121,10 @@ export async function fetchList(deps: KeptSourceDeps, listType: string): Promise
 
 /** The property flags, live or kept. */
 export async function fetchFlags(deps: KeptSourceDeps): Promise<Sourced<PropertiesResponse>> {
-  const reply = await replyOfReply(async () => (await deps.services()).getPropertyFlagsReply(), deps.log);
+  const reply = await replyOfReply(
+    () => withClient(deps.services, (client) => client.getPropertyFlagsReply()),
+    deps.log,
+  );
   return liveOrKept(deps.kept, keptSlots.flags(), reply);
 }
 
@@ -131,7 +135,7 @@ export async function fetchPincodeDetails(
 ): Promise<Sourced<PinDetailsResponse>> {
   const request = new PinDetailsRequest({ pinCode });
   const reply = await replyOf(
-    async () => (await deps.services()).getPinDetailsList(request.toJson()),
+    () => withClient(deps.services, (client) => client.getPinDetailsList(request.toJson())),
     deps.log,
   );
   return liveOrKept(deps.kept, keptSlots.pincode(pinCode), reply);
@@ -147,7 +151,7 @@ export async function fetchPolicyDetails(
     prePolNumber,
   });
   const reply = await replyOf(
-    async () => (await deps.services()).getPrevPolicyDetails(request.toJson()),
+    () => withClient(deps.services, (client) => client.getPrevPolicyDetails(request.toJson())),
     deps.log,
   );
   return liveOrKept(deps.kept, keptSlots.policy(prePolNumber), reply);
@@ -164,6 +168,9 @@ export async function fetchQuestionnaire(
     occupancy,
     sumInsured,
   });
-  const reply = await replyOf(async () => (await deps.services()).getQueAnsList(request.toJson()), deps.log);
+  const reply = await replyOf(
+    () => withClient(deps.services, (client) => client.getQueAnsList(request.toJson())),
+    deps.log,
+  );
   return liveOrKept(deps.kept, keptSlots.questionnaire(occupancy ?? '', sumInsured ?? ''), reply);
 }

@@ -14,14 +14,14 @@ import type { SnackBar, Toast } from './toast';
 import type { KeyValueStore } from './preferencesStore';
 
 const filesCode = loadOnce(() => import('./files'));
-const files = () => filesCode().then((code) => code.capacitorFiles);
+const files = loadOnce(() => filesCode().then((code) => code.capacitorFiles));
 const cameraCode = loadOnce(async () => (await import('./camera')).deviceCamera(await files(), webClock));
 const fileOpenerCode = loadOnce(async () => (await import('./fileOpener')).deviceFileOpener(await files()));
-const httpCode = loadOnce(() => import('./http'));
+const httpCode = loadOnce(async () => (await import('./http')).deviceHttp);
 const placeSearchCode = loadOnce(() => import('./placeSearch'));
 const geolocationCode = loadOnce(() => import('./geolocation'));
-const permissionsCode = loadOnce(() => import('./permissions'));
-const deviceCode = loadOnce(() => import('./device'));
+const permissionsCode = loadOnce(async () => (await import('./permissions')).devicePermissions);
+const deviceCode = loadOnce(async () => (await import('./device')).capacitorDevice);
 // Ionic's toast code comes apart from the launch screen's.
 const toastCode = loadOnce(async () => {
   const { ionicSnackBar, ionicToast } = await import('./ionic_toast');
@@ -49,17 +49,14 @@ export const deferredStore: KeyValueStore = deferredMethods(storeCode, {
   remove: true,
 });
 export const deferredFileOpener: FileOpener = deferredMethods(fileOpenerCode, { open: true });
-export const deferredHttp: HttpClient = deferredMethods(async () => (await httpCode()).deviceHttp, {
+export const deferredHttp: HttpClient = deferredMethods(httpCode, {
   send: true,
 });
-export const deferredPermissions: Permissions = deferredMethods(
-  async () => (await permissionsCode()).devicePermissions,
-  {
-    status: true,
-    request: true,
-  },
-);
-export const deferredDevice: DeviceInfo = deferredMethods(async () => (await deviceCode()).capacitorDevice, {
+export const deferredPermissions: Permissions = deferredMethods(permissionsCode, {
+  status: true,
+  request: true,
+});
+export const deferredDevice: DeviceInfo = deferredMethods(deviceCode, {
   details: true,
 });
 

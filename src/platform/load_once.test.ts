@@ -30,3 +30,17 @@ describe('deferredMethods', () => {
     expect(written).toEqual(['a', 'b', 'c']);
   });
 });
+
+describe('once the code has arrived', () => {
+  it('a call reaches the facility in the same turn, ahead of work queued before it', async () => {
+    const order: string[] = [];
+    const standIn = deferredMethods(
+      loadOnce(async () => ({ write: async (text: string) => order.push(text) })),
+      { write: true },
+    );
+    await standIn.write('first');
+    void Promise.resolve().then(() => order.push('queued'));
+    void standIn.write('second');
+    expect(order).toEqual(['first', 'second']);
+  });
+});

@@ -1,4 +1,11 @@
-import { computed, type IComputedValue, makeAutoObservable, observable, runInAction } from 'mobx';
+import {
+  computed,
+  type IComputedValue,
+  makeAutoObservable,
+  observable,
+  observableRef,
+  runInAction,
+} from 'mobx';
 import { CustomDialog, InformationTextDialog } from '../../custom/my_loader';
 import { type DialogQuestion, QuestionDialog } from '../../custom/question_dialog';
 import {
@@ -205,6 +212,9 @@ export class QuestionsSliderRoute {
       withoutQuestion: false,
       groupReady: false,
       isGroupReady: false,
+      // Replaced whole once grouped, never changed in place: an observable array would be made and pushed
+      // through for every group of every opening.
+      groupList: observableRef,
     });
   }
 
@@ -294,6 +304,7 @@ export class QuestionsSliderRoute {
 
   parseResponseData(records: readonly QuestionData[]): void {
     const groups = new Map<string | undefined, Group>();
+    const list: Group[] = [];
     for (const record of records) {
       const question = new Question({
         queID: record.questionId,
@@ -313,10 +324,11 @@ export class QuestionsSliderRoute {
       } else {
         const created = new Group(record.groupName ?? '', question);
         groups.set(record.groupId, created);
-        this.groupList.push(created);
+        list.push(created);
       }
     }
-    this.groupCount = this.groupList.length;
+    this.groupList = list;
+    this.groupCount = list.length;
   }
 
   // --- Cards and progress ---
