@@ -1,6 +1,6 @@
 import { loadOnce } from '../platform/load_once';
 import type { NoAnswer } from '../platform/no_answer';
-import type { ServiceClientPlatform, WebServiceCall, WebServiceCallFactory } from './WebServiceCalls';
+import type { ServiceClientPlatform, WebServiceCallFactory } from './WebServiceCalls';
 
 /** The client's code could not be fetched: the request could not even start for want of a connection. */
 export class ClientCodeUnavailable extends Error implements NoAnswer {
@@ -29,16 +29,4 @@ export function lazyWebServiceCallFactory(platform: ServiceClientPlatform): WebS
     return new loaded.WebServiceCall(platform);
   };
   return Object.assign(client, { ready });
-}
-
-/**
- * `call` given a client in this turn once the client's code is there: a request made as a page is drawn
- * then leaves before the microtasks the page's elements queued, rather than one turn later behind them.
- */
-export function withClient<T>(
-  services: WebServiceCallFactory,
-  call: (client: WebServiceCall) => Promise<T>,
-): Promise<T> {
-  const ready = services.ready?.();
-  return ready ? call(ready) : services().then(call);
 }

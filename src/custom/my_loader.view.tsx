@@ -1,4 +1,4 @@
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { handleBackButton, OVERLAY_BACK_BUTTON_PRIORITY } from './back_button';
 import type { OverlayEntry, OverlayStack } from './overlays';
@@ -15,21 +15,11 @@ export function LoadingView() {
   );
 }
 
-/** What a screen whose whole content failed shows; with `onRetry`, a button under it fetches it again. */
-export function NoDataView(props: { message: string; onRetry?: () => void }) {
-  const message = (
+/** What a screen whose whole content failed shows. */
+export function NoDataView(props: { message: string }) {
+  return (
     <div className="no-data-view" role="status">
       {props.message}
-    </div>
-  );
-  if (!props.onRetry) return message;
-  return (
-    <div className="no-data-box">
-      {message}
-      <button type="button" className="no-data-retry ion-activatable" onClick={props.onRetry}>
-        RETRY
-        <IonRippleEffect />
-      </button>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { PropertiesResponse } from '../models/PropertiesResponse';
 import { QuestAnsListRequest, QuestAnsListResponse } from '../models/QuestAnsListRequest';
 import type { DebugLog } from '../platform/log';
 import { isNoAnswer } from '../platform/no_answer';
-import { withClient } from '../api/lazyWebServiceCall';
+import { withClient } from '../api/with_client';
 import { errorText } from '../utilities/errorText';
 import { type KeptAnswers, type KeptKind, keptOwner } from './KeptAnswers';
 import { Preferences } from '../app_state/Preferences';

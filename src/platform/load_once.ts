@@ -17,10 +17,7 @@ export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
   let loaded: { value: T } | undefined;
   const get = () =>
     (loading ??= load().then(
-      (value) => {
-        loaded = { value };
-        return value;
-      },
+      (value) => (loaded = { value }).value,
       (error: unknown) => {
         loading = undefined;
         throw error;

@@ -16,7 +16,8 @@ import { useApp } from '../../navigation/AppContext';
 import { appDrafts, draftPhotoSaves } from '../../drafts/Drafts';
 import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
-import { LoadingView, NoDataView } from '../../custom/my_loader.view';
+import { LoadingView } from '../../custom/my_loader.view';
+import { RetryView } from '../../custom/RetryView';
 import { previewPhotoFile, usePhotoUrl } from '../../custom/photo_url';
 import { openImageOverlay } from '../../custom/ViewImageOverlay';
 import { QuestionAlert } from '../../custom/question_dialog.view';
@@ -291,7 +292,7 @@ const Buttons = observer(function Buttons({ screen }: { screen: Screen }) {
 const Body = observer(function Body({ screen }: { screen: Screen }) {
   if (screen.body === 'loading') return <LoadingView />;
   if (screen.body !== 'slider')
-    return <NoDataView message={screen.noDataText} onRetry={() => void screen.retryLoad()} />;
+    return <RetryView message={screen.noDataText} onRetry={() => void screen.retryLoad()} />;
   return (
     <div className="qs-slider">
       <Cards screen={screen} />

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { useApp } from '../../navigation/AppContext';
 import { AppBar } from '../../custom/AppBar';
 import { MyLoader } from '../../custom/my_loader';
-import { LoadingView, NoDataView } from '../../custom/my_loader.view';
+import { LoadingView } from '../../custom/my_loader.view';
+import { RetryView } from '../../custom/RetryView';
 import { QuestionAlert } from '../../custom/question_dialog.view';
 import type { AssessmentData } from '../../models/GetMyAssessmentResponse';
 import { addressText, VIEW_ASSESSMENT_TITLE, ViewAssessmentRoute } from './view_assessment_screen';
@@ -41,7 +42,7 @@ const Body = observer(function Body({ screen }: { screen: ViewAssessmentRoute })
   const { body } = screen;
   if (body.kind === 'loading') return <LoadingView />;
   if (body.kind === 'message')
-    return <NoDataView message={body.text} onRetry={() => void screen.loadAssessments()} />;
+    return <RetryView message={body.text} onRetry={() => void screen.loadAssessments()} />;
   return (
     <div className="va-list">
       {screen.assessments.map((assessment, index) => (
