@@ -90,14 +90,17 @@ export interface QuestionnaireFigures {
   tapMs: number[];
 }
 
-/** Groupings timed together, so that a short questionnaire's figure stands above the clock's grain. */
-const GROUPINGS = 10;
+/**
+ * Groupings timed together, about 20,000 questions' worth, so that even a short questionnaire's figure
+ * stands well above the clock's grain.
+ */
+const groupingsOf = (count: number) => Math.max(10, Math.ceil(20_000 / count));
 
-/** Grouping alone, on records decoded as the client decodes them; per grouping, of `GROUPINGS`. */
+/** Grouping alone, on records decoded as the client decodes them; per grouping, of `groupingsOf(count)`. */
 function groupingMs(count: number, groups: number, app: AppServices): number {
   const records = QuestAnsListResponse.fromJson(questionList(count, groups)).data ?? [];
   const screens = Array.from(
-    { length: GROUPINGS },
+    { length: groupingsOf(count) },
     () =>
       new QuestionsSliderRoute(
         {
@@ -119,7 +122,7 @@ function groupingMs(count: number, groups: number, app: AppServices): number {
     screen.parseResponseData(records);
     screen.dispose();
   }
-  return (performance.now() - start) / GROUPINGS;
+  return (performance.now() - start) / groupingsOf(count);
 }
 
 interface PlainGroup {
@@ -136,12 +139,12 @@ interface PlainGroup {
 
 /**
  * The least a grouping costs: a plain loop that builds the same groups, questions and answers from the same
- * records as plain objects; per grouping, of `GROUPINGS`.
+ * records as plain objects; per grouping, of `groupingsOf(count)`.
  */
 function plainGroupingMs(count: number, groups: number): number {
   const records = QuestAnsListResponse.fromJson(questionList(count, groups)).data ?? [];
   const start = performance.now();
-  for (let run = 0; run < GROUPINGS; run++) {
+  for (let run = 0; run < groupingsOf(count); run++) {
     const byId = new Map<string | undefined, PlainGroup>();
     const list: PlainGroup[] = [];
     for (const record of records) {
@@ -169,7 +172,7 @@ function plainGroupingMs(count: number, groups: number): number {
     }
     if (list.length === 0) throw new Error('No groups built');
   }
-  return (performance.now() - start) / GROUPINGS;
+  return (performance.now() - start) / groupingsOf(count);
 }
 
 let root: Root | undefined;
