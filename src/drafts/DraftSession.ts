@@ -286,12 +286,24 @@ export class DraftSession {
     return written;
   }
 
-  /** The assessment was scored: its photos are in the upload list now, so only the draft goes. */
-  async end(): Promise<void> {
-    await this.finish();
-    await this.deps.draftStore.remove(this.key);
-    this.stored = undefined;
-    await this.deleteReleased();
+  /**
+   * The assessment was scored: its photos are in the upload list now, so only the draft goes. It goes after
+   * the writes under way and before any flush asked for later, so a listing or the outbox waiting on one
+   * never finds it. Nothing is written first: the draft on the device holds the request, which is what a
+   * relaunch needs to find it scored should the removal never happen.
+   */
+  end(): Promise<void> {
+    this.detach();
+    this.close();
+    this.timer?.cancel();
+    this.timer = undefined;
+    const ended = this.writing.then(async () => {
+      await this.deps.draftStore.remove(this.key);
+      this.stored = undefined;
+      await this.deleteReleased();
+    });
+    this.writing = ended.catch(() => undefined);
+    return ended;
   }
 
   /** Another session took the assessment over, or it was discarded: nothing of it is tried again. */
@@ -303,15 +315,14 @@ export class DraftSession {
   /** The screens closed; what they changed last is saved. */
   dispose(): Promise<boolean> {
     const flushed = this.flush();
-    this.stopWatching?.();
-    this.stopWatching = undefined;
-    this.stopPause();
+    this.detach();
     return flushed;
   }
 
-  private async finish(): Promise<void> {
-    await this.dispose();
-    this.close();
+  private detach(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.stopPause();
   }
 
   private stopTrying(): void {

@@ -182,6 +182,19 @@ describe('saving a draft', () => {
     expect(phone.store.values.get(DRAFT_INDEX_KEY)).toBe('[]');
     expect(phone.files.contents.has('/p/a.jpg')).toBe(true);
   });
+
+  it('ends without writing a last change first, and no listing asked for after the end finds the draft', async () => {
+    const { screen, session } = openSession();
+    screen.set({ surveyorName: 'R' });
+    await session.flush();
+    screen.set({ surveyorName: 'R.' });
+    const ending = session.end();
+    expect((await drafts.list()).drafts).toEqual([]);
+    await ending;
+    expect(
+      draftWrites().map((write) => write.value && AssessmentDraft.parse(write.value).form?.surveyorName),
+    ).toEqual(['R', null]);
+  });
 });
 
 describe('reading and discarding drafts', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fileRecords } from './durable_files';
 import { DurableStore, fingerprint, mirrorTagKey, newerCopy, type DurableEntry } from './durableStore';
 import { FakeDurableRecords } from './fakes/durableRecords';
@@ -119,6 +119,19 @@ describe('the durable store', () => {
     await expect(store.set('k', 'unanswered')).rejects.toThrow('no answer');
     await store.set('k', 'four');
     expect(await new DurableStore(fileRecords(files), new FakeStore()).get('k')).toBe('four');
+  });
+
+  it('asks the disk for a key once, and again after a write whose answer was lost, as its file may be kept', async () => {
+    const files = new FakeSlotFiles();
+    const records = fileRecords(files);
+    const read = vi.spyOn(records, 'read');
+    const store = new DurableStore(records, new FakeStore());
+    await store.set('k', 'one');
+    expect(await store.get('k')).toBe('one');
+    expect(read).toHaveBeenCalledTimes(1);
+    files.loseNextAnswer = true;
+    await expect(store.set('k', 'unanswered')).rejects.toThrow('no answer');
+    expect(await store.get('k')).toBe('unanswered');
   });
 
   it('counts a write done when only the copy for other readers failed', async () => {

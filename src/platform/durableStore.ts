@@ -59,6 +59,11 @@ export function newerCopy(
  */
 export class DurableStore implements KeyValueStore {
   private readonly seqs = new Map<string, number>();
+  /**
+   * What the records hold, per key read or written in this process: nothing else writes them (the numbers
+   * above rest on that too), so a later read costs no trip to the disk.
+   */
+  private readonly kept = new Map<string, DurableEntry | undefined>();
   private readonly settled = new Set<string>();
   private readonly chains = new Map<string, Promise<unknown>>();
 
@@ -99,7 +104,9 @@ export class DurableStore implements KeyValueStore {
   }
 
   private async entry(key: string): Promise<DurableEntry | undefined> {
+    if (this.kept.has(key)) return this.kept.get(key);
     const entry = await this.records.read(key);
+    this.kept.set(key, entry);
     this.seqs.set(key, Math.max(this.seqs.get(key) ?? 0, entry?.seq ?? 0));
     return entry;
   }
@@ -108,7 +115,7 @@ export class DurableStore implements KeyValueStore {
     if (!this.seqs.has(key)) await this.entry(key);
     const seq = (this.seqs.get(key) ?? 0) + 1;
     this.reserve(key, seq);
-    await this.records.write(key, { seq, value });
+    await this.keep(key, { seq, value });
     if (this.mirrored.includes(key)) {
       this.settled.add(key);
       await this.mirror(key, seq, value);
@@ -121,6 +128,13 @@ export class DurableStore implements KeyValueStore {
    */
   private reserve(key: string, seq: number): void {
     this.seqs.set(key, Math.max(this.seqs.get(key) ?? 0, seq));
+  }
+
+  /** A write that failed may or may not have been kept whole: the next read asks the disk. */
+  private async keep(key: string, entry: DurableEntry): Promise<void> {
+    this.kept.delete(key);
+    await this.records.write(key, entry);
+    this.kept.set(key, entry);
   }
 
   /** The copy for readers of the preferences store; it only lags, it never fails the write. */
@@ -143,7 +157,7 @@ export class DurableStore implements KeyValueStore {
         // works, every read decides again.
         const seq = mirrorSeq(text, tag);
         this.reserve(key, seq);
-        const kept = await this.records.write(key, { seq, value: text }).then(
+        const kept = await this.keep(key, { seq, value: text }).then(
           () => true,
           () => false,
         );

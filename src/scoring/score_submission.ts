@@ -159,12 +159,7 @@ async function scored(
     [],
     photosOf(outbox),
   );
-  if (recorded) {
-    try {
-      await session.end();
-    } catch (error) {
-      deps.log.log(`Error=${errorText(error)}`);
-    }
-  }
+  // The report needs only the photos' record: the draft goes behind it, and what reads drafts waits for that.
+  if (recorded) void session.end().catch((error: unknown) => deps.log.log(`Error=${errorText(error)}`));
   return { kind: 'scored', response, adopted };
 }
