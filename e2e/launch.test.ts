@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { advanceClock, browserSuite, launchModule, moduleFrame, newPhonePage, openHostPage } from './kit';
 
 const suite = browserSuite({ standIn: true });
@@ -60,6 +61,21 @@ async function openWithClock(answerMode: string) {
   return { page, module };
 }
 
+/**
+ * Moves the held launch screen's clock in small steps, giving the page real time between them, until
+ * `done` (or 1.9 s of its time, short of the hold's end): the code it fetches arrives in real time, which a
+ * busy machine stretches, while its idle work and timers run on the page's clock. Returns the time moved.
+ */
+async function holdUntil(page: Page, done: () => Promise<boolean>): Promise<number> {
+  let moved = 0;
+  while (moved < 1900 && !(await done())) {
+    await page.clock.runFor(10);
+    moved += 10;
+    await page.waitForTimeout(50);
+  }
+  return moved;
+}
+
 describe('launch through the host page', () => {
   it('shows the picture and "Tervalo", and the home menu only once 2 s have passed', async () => {
     const { page, module } = await openWithClock('normal');
@@ -82,7 +98,9 @@ describe('launch through the host page', () => {
     await launchModule(page, { answerMode: 'normal' });
     const module = moduleFrame(page);
     await module.getByText('Tervalo', { exact: true }).waitFor();
-    await advanceClock(page, 1900);
+    const warmedUp = () =>
+      module.locator('body').evaluate(() => (window as unknown as Probed).launchProbe.warmedUp);
+    await advanceClock(page, 1900 - (await holdUntil(page, warmedUp)));
     const seen = await module.locator('body').evaluate(() => (window as unknown as Probed).launchProbe);
     expect(seen.warmedUp).toBe(true);
     expect(seen.drawn).toEqual([]);
@@ -98,7 +116,9 @@ describe('launch through the host page', () => {
     await launchModule(page, { answerMode: 'normal' });
     const module = moduleFrame(page);
     await module.getByText('Tervalo', { exact: true }).waitFor();
-    await advanceClock(page, 2100);
+    const drawnUnseen = () =>
+      module.locator('body').evaluate(() => (window as unknown as Skeletons).warmUpSkeleton !== undefined);
+    await advanceClock(page, 2100 - (await holdUntil(page, drawnUnseen)));
     await module.getByText('Start Risk Assessment').waitFor();
     const { unseen, shown } = await module.locator('body').evaluate((body) => {
       const probe = window as unknown as Skeletons;

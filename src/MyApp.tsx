@@ -137,12 +137,12 @@ export function MyApp(props: {
     const frame = requestAnimationFrame(() => {
       stopFirst = loadInIdleTime(platform.clock, [
         routeSelection.preload,
-        refetchCode,
         () => props.services.services(),
         preloadHomeMenuDeviceCode,
         ...(launchPreloads ?? []),
         // Only while the launch screen holds: later it would cost the home menu what it saves.
         () => (navigator.top.key === Routes.home ? warmUpHomeMenu(props.services) : Promise.resolve()),
+        refetchCode,
       ]);
     });
     let stopLater: (() => void) | undefined;
