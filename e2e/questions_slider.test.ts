@@ -64,6 +64,9 @@ describe('questionnaire', () => {
       const active = screen.locator('.swiper-slide-active .qs-card-count');
       const [done, total] = ((await active.textContent()) ?? '').split(' ')[0]?.split('/') ?? [];
       expect(done).toBe(total);
+      // A shown photo has no spinner turning under it.
+      const shown = screen.locator('.qs-thumbnail:has(img)');
+      if ((await shown.count()) > 0) await expect.poll(() => shown.locator('ion-spinner').count()).toBe(0);
       if ((await right.textContent()) === 'CALCULATE RISK') {
         await page.locator('iframe.phone').screenshot({ path: '/tmp/tervalo-questions-last.png' });
         sent = scoreRequest(page);

@@ -105,10 +105,14 @@ const Cards = observer(function Cards({ screen }: { screen: Screen }) {
 const Thumbnail = observer(function Thumbnail(props: { photo: ImageData; onTap(): void }) {
   const { platform } = useApp();
   const url = usePhotoUrl(platform.files, props.photo.thumbnail);
+  // A spinner left turning under a shown photo would cost every frame of the page its drawing.
+  const [drawn, setDrawn] = useState<string>();
   return (
     <button type="button" className="qs-thumbnail" aria-label="Question photo" onClick={props.onTap}>
-      <IonSpinner name="circular" className="qs-thumbnail-spinner" aria-hidden="true" />
-      {url && <img src={url} alt="" />}
+      {(url === undefined || drawn !== url) && (
+        <IonSpinner name="circular" className="qs-thumbnail-spinner" aria-hidden="true" />
+      )}
+      {url && <img src={url} alt="" onLoad={() => setDrawn(url)} />}
     </button>
   );
 });
