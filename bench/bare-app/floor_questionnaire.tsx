@@ -1,8 +1,11 @@
 // The questionnaire's content: the loading view, the same request, then the groups (built by a plain loop)
-// as cards in the same swiper, the first group's tiles and the two buttons.
+// as cards in the same swiper, the first group's tiles and the two buttons. Once the bench has answered every
+// group (`benchAnswerAll`), it shows what the module's does before "CALCULATE RISK": the last group on show,
+// its tiles open with the first answers chosen and the photos taken.
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { camera, chevronDown, informationCircleOutline, location } from 'ionicons/icons';
+import { camera, chevronDown, chevronUp, informationCircleOutline, location } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import '../../src/screens/questions_slider/questions_slider_screen.css';
@@ -12,10 +15,21 @@ interface Record {
   questionText?: string;
   groupId?: string;
   groupName?: string;
-  options?: unknown[];
+  options?: { optionKey?: string; optionValue?: string }[];
   photoRequired?: string;
   infoText?: string;
+  mcq?: string;
 }
+
+declare global {
+  interface Window {
+    /** Answers every group as the bench's journey does in the module, with the journey's photo (base64 JPEG). */
+    benchAnswerAll?: (photo: string) => void;
+  }
+}
+
+/** The photo every photo question got, as a picture address. */
+type Answered = { photoUrl: string } | undefined;
 
 interface FloorGroup {
   name: string;
@@ -43,8 +57,87 @@ const CHECK_PATH =
 const photoNote = (code: string | undefined) =>
   code === 'YS' ? 'Photo required' : code === 'YM' ? 'Photo required · Up to 3 photos' : '';
 
-function Tile({ question }: { question: Record }) {
+const RADIO_MARK = (
+  <svg className="qs-answer-icon" viewBox="0 0 512 512" aria-hidden="true">
+    <circle className="qs-mark-frame" cx="256" cy="256" r="192" />
+    <circle className="qs-mark-dot" cx="256" cy="256" r="144" />
+  </svg>
+);
+
+const CHECKBOX_MARK = (
+  <svg className="qs-answer-icon" viewBox="0 0 512 512" aria-hidden="true">
+    <rect className="qs-mark-frame" x="64" y="64" width="384" height="384" rx="48" />
+    <path className="qs-mark-tick" d="M352 176 217.6 336 160 272" />
+  </svg>
+);
+
+const asksPhoto = (code: string | undefined) => code === 'YS' || code === 'YM';
+
+/** An answered tile, open: the journey chose the first answer (the first two of a multiple choice) and took a photo. */
+function AnsweredTile({ question, photoUrl }: { question: Record; photoUrl: string }) {
   const note = photoNote(question.photoRequired);
+  const multiple = question.mcq === 'Y';
+  const options = question.options ?? [];
+  const chosen = (index: number) => index < (multiple ? 2 : 1);
+  // The answer that decides whether a photo is needed: the first one tapped.
+  const decides = options[multiple ? 1 : 0];
+  const photo = asksPhoto(question.photoRequired) && decides?.optionValue?.toLowerCase() !== 'no';
+  return (
+    <div className="qs-tile">
+      <button type="button" className="qs-tile-head ion-activatable" aria-expanded>
+        <svg className="qs-check qs-answered" viewBox="0 0 512 512" role="img" aria-label="Answered">
+          <path d={CHECK_PATH} />
+        </svg>
+        <span className="qs-question">
+          <span>{question.questionText}</span>
+          {note !== '' && <span className="qs-photo-note">{note}</span>}
+        </span>
+        <IonIcon icon={chevronUp} className="qs-chevron" aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+      <div className="qs-tile-body">
+        <div role={multiple ? 'group' : 'radiogroup'} aria-label={question.questionText}>
+          {options.map((option, index) => (
+            <div
+              key={index}
+              role={multiple ? 'checkbox' : 'radio'}
+              aria-checked={chosen(index)}
+              tabIndex={0}
+              className="qs-answer ion-activatable"
+            >
+              {multiple ? CHECKBOX_MARK : RADIO_MARK}
+              <span>{option.optionValue}</span>
+              <IonRippleEffect />
+            </div>
+          ))}
+        </div>
+        <div className="qs-photo-row">
+          {photo && (
+            <button type="button" className="qs-thumbnail" aria-label="Question photo">
+              <img src={photoUrl} alt="" />
+            </button>
+          )}
+          {question.photoRequired === 'YM' && (
+            <IonButton fill="clear" className="qs-icon-button" aria-label="Take question photo">
+              <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
+            </IonButton>
+          )}
+          <span className="qs-spacer" />
+          {question.infoText !== undefined && question.infoText !== 'NA' && (
+            <IonButton fill="clear" className="qs-icon-button" aria-label="Information">
+              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+            </IonButton>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Tile({ question, answered }: { question: Record; answered: Answered }) {
+  const note = photoNote(question.photoRequired);
+  if (answered && (question.options ?? []).length > 0)
+    return <AnsweredTile question={question} photoUrl={answered.photoUrl} />;
   if ((question.options ?? []).length === 0) {
     const camera_ = question.photoRequired !== undefined && question.photoRequired !== 'NR';
     const info = question.infoText !== undefined && question.infoText !== 'NA';
@@ -87,34 +180,54 @@ function Tile({ question }: { question: Record }) {
   );
 }
 
-function Slider(props: { groups: FloorGroup[]; onCalculate(): void }) {
-  const first = props.groups[0];
+/** The cards drawn either side of the one on show, as in the module. */
+const CARDS_AROUND = 2;
+
+function Slider(props: { groups: FloorGroup[]; answered: Answered; onCalculate(): void }) {
+  const { groups, answered } = props;
+  const current = answered ? groups.length - 1 : 0;
+  const [swiper, setSwiper] = useState<SwiperInstance>();
+  useEffect(() => {
+    swiper?.slideTo(current, 0);
+  }, [swiper, current]);
   return (
     <div className="qs-slider">
-      <Swiper className="qs-swiper" slidesPerView={1.25} centeredSlides loop={false} speed={300}>
-        {props.groups.map((group, index) => (
-          <SwiperSlide key={index} className={index === 0 ? 'qs-slide qs-current' : 'qs-slide'}>
-            {index <= 2 && (
+      <Swiper
+        className="qs-swiper"
+        slidesPerView={1.25}
+        centeredSlides
+        loop={false}
+        speed={300}
+        onSwiper={setSwiper}
+      >
+        {groups.map((group, index) => (
+          <SwiperSlide key={index} className={index === current ? 'qs-slide qs-current' : 'qs-slide'}>
+            {Math.abs(index - current) <= CARDS_AROUND && (
               <div className="qs-card">
                 <div className="qs-card-name">{group.name}</div>
                 <div className="qs-progress" role="progressbar">
-                  <div className="qs-progress-bar" style={{ transform: 'scaleX(0)' }} />
+                  <div
+                    className="qs-progress-bar"
+                    style={{ transform: answered ? 'scaleX(1)' : 'scaleX(0)' }}
+                  />
                 </div>
-                <div className="qs-card-count">0/{group.questions.length} completed</div>
+                <div className="qs-card-count">
+                  {answered ? group.questions.length : 0}/{group.questions.length} completed
+                </div>
               </div>
             )}
           </SwiperSlide>
         ))}
       </Swiper>
       <div className="qs-scroll">
-        <div className="qs-questions">
-          {first?.questions.map((question, index) => (
-            <Tile key={index} question={question} />
+        <div className="qs-questions" key={current}>
+          {groups[current]?.questions.map((question, index) => (
+            <Tile key={index} question={question} answered={answered} />
           ))}
         </div>
       </div>
       <div className="qs-buttons toast-clearance">
-        <button type="button" className="qs-button ion-activatable qs-grey">
+        <button type="button" className={`qs-button ion-activatable ${current > 0 ? 'qs-green' : 'qs-grey'}`}>
           {'< PREV'}
           <IonRippleEffect />
         </button>
@@ -130,10 +243,23 @@ function Slider(props: { groups: FloorGroup[]; onCalculate(): void }) {
 
 export function FloorQuestionnaire(props: { onBack(): void; onCalculate(): void }) {
   const [groups, setGroups] = useState<FloorGroup[]>();
+  const [answered, setAnswered] = useState<Answered>();
   useEffect(() => {
     void sameRequest<{ data?: Record[] }>('getQuestAnsList').then((answer) =>
       setGroups(grouped(answer.data ?? [])),
     );
+  }, []);
+  useEffect(() => {
+    let photoUrl: string | undefined;
+    window.benchAnswerAll = (photo) => {
+      const bytes = Uint8Array.from(atob(photo), (char) => char.charCodeAt(0));
+      photoUrl = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+      setAnswered({ photoUrl });
+    };
+    return () => {
+      delete window.benchAnswerAll;
+      if (photoUrl) URL.revokeObjectURL(photoUrl);
+    };
   }, []);
   return (
     <IonPage>
@@ -147,7 +273,11 @@ export function FloorQuestionnaire(props: { onBack(): void; onCalculate(): void 
         }
       />
       <IonContent scrollY={false} className="qs-content">
-        {groups ? <Slider groups={groups} onCalculate={props.onCalculate} /> : <FloorLoading />}
+        {groups ? (
+          <Slider groups={groups} answered={answered} onCalculate={props.onCalculate} />
+        ) : (
+          <FloorLoading />
+        )}
       </IonContent>
     </IonPage>
   );

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { interleaved, spread } from '../lib/stats';
 import { ms, times, type Row } from '../lib/table';
-import { barePageChange } from './launch_rows';
+import { barePageChange, framingPage } from './launch_rows';
 import {
   MARKERS,
   moduleJourney,
@@ -14,6 +14,7 @@ import {
   type PageChangeTimes,
   type Requests,
 } from './module_journey';
+import { photoBytes } from '../../e2e/journey';
 import { timedTap } from './page_change_probe';
 
 const FLOOR_MARKERS: Record<PageChange, string> = {
@@ -34,32 +35,47 @@ const LABELS: Record<PageChange, string> = {
 
 const GOAL = 1.2;
 
-/** The same page changes in the bare app's pages of the same content, with the module's request bodies. */
+/**
+ * The same page changes in the bare app's pages of the same content, with the module's request bodies, in a
+ * frame of the same host page the module runs in, so that the frame's own cost is on both sides.
+ */
 async function floorJourney(browser: Browser, url: string, requests: Requests): Promise<PageChangeTimes> {
   const { page, cpu } = await phoneWithCpuRate(browser);
   await page.addInitScript(`window.benchRequests = ${JSON.stringify(requests)};`);
-  await page.goto(`${url}/same_content.html`);
-  const frame = page.mainFrame();
-  const top = page.locator('.nav-top');
-  await page.locator('.floor-start').waitFor();
+  const framing = `${url}/bench-framing.html`;
+  await page.route(framing, (route) =>
+    route.fulfill({ contentType: 'text/html', body: framingPage(`${url}/same_content.html`) }),
+  );
+  await page.goto(framing);
+  const frame = await (await page.waitForSelector('iframe.phone')).contentFrame();
+  if (!frame) throw new Error('The floor frame is missing');
+  const top = frame.locator('.nav-top');
+  await frame.locator('.floor-start').waitFor();
   await page.waitForTimeout(500);
   const times: Partial<PageChangeTimes> = {};
-  const timed = async (change: PageChange, tap: ReturnType<typeof page.locator>) => {
+  const timed = async (change: PageChange, tap: ReturnType<typeof frame.locator>) => {
     await cpu(4);
     times[change] = await timedTap(frame, tap, FLOOR_MARKERS[change]);
     await cpu(1);
   };
-  await timed('homeToForm', page.locator('.floor-start'));
-  await page.locator('.progress-dialog').waitFor({ state: 'detached' });
+  await timed('homeToForm', frame.locator('.floor-start'));
+  await frame.locator('.progress-dialog').waitFor({ state: 'detached' });
   await top.getByRole('radio', { name: 'NO' }).click();
   await timed('formToMapFirst', top.locator('.sa-map-link'));
   await timed('mapToForm', top.getByRole('button', { name: 'Back' }));
   await timed('formToMapSecond', top.locator('.sa-map-link'));
   await top.getByRole('button', { name: 'Back' }).click();
   await timed('formToQuestionnaire', top.locator('.sa-proceed'));
+  // Every group answered, as the module's journey leaves its questionnaire before the tap.
+  const photo = (await photoBytes(page)).toString('base64');
+  await frame.evaluate((base64) => window.benchAnswerAll?.(base64), photo);
+  await frame.waitForFunction(() => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.nav-top .qs-thumbnail img')];
+    return pictures.length > 0 && pictures.every((picture) => picture.complete);
+  });
   await timed('questionnaireToReport', top.locator('.qs-button.qs-blue'));
   await top.getByRole('button', { name: 'Home' }).click();
-  await timed('homeToHistory', page.locator('.nav-top .floor-history'));
+  await timed('homeToHistory', frame.locator('.nav-top .floor-history'));
   await page.context().close();
   return times as PageChangeTimes;
 }
