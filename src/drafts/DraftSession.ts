@@ -102,6 +102,7 @@ export class DraftSession {
   private stopResume: (() => void) | undefined;
   private retry: TimerHandle | undefined;
   private unsavedNow = false;
+  private storedText: { draft: AssessmentDraft | undefined; content: string } | undefined;
 
   constructor(
     private readonly deps: DraftSessionDeps,
@@ -344,6 +345,14 @@ export class DraftSession {
     return saved;
   }
 
+  /** What the device holds, as compared; worked out once per stored draft, as a whole draft takes a while. */
+  private storedContent(): string {
+    let known = this.storedText;
+    if (!known || known.draft !== this.stored)
+      known = this.storedText = { draft: this.stored, content: contentOf(this.stored) };
+    return known.content;
+  }
+
   private snapshot(): AssessmentDraft | undefined {
     const form = this.formPart?.();
     if (!form) return undefined;
@@ -370,11 +379,13 @@ export class DraftSession {
     if (this.ended) return true;
     const draft = this.snapshot();
     try {
-      if (draft && contentOf(draft) !== contentOf(this.stored)) {
+      const content = draft ? contentOf(draft) : undefined;
+      if (draft && content !== undefined && content !== this.storedContent()) {
         if (draft.form && (formHasContent(draft.form) || draft.questionnaire || draft.cameraTarget)) {
           draft.savedAt = this.lastChangeAt;
           await this.deps.draftStore.write(this.key, this.owner, draft);
           this.stored = draft;
+          this.storedText = { draft, content };
         } else if (this.stored) {
           await this.deps.draftStore.remove(this.key);
           this.stored = undefined;
