@@ -23,7 +23,10 @@ const SETTLED = `(marker) => {
 
 /**
  * Milliseconds from a tap on `target` to the frame callback after the frame in which the next page was first
- * found settled (that frame has been painted). The page is let go idle first.
+ * found settled (that frame has been painted). The page's garbage is collected and the page let go idle
+ * first: the driver's own steps before the tap (each a script run in the page) leave garbage in the page's
+ * heap, and a collection it brings on in the timed change would be timed with it; a phone has the idle time
+ * between a surveyor's taps to collect.
  */
 export async function timedTap(frame: Frame, target: Locator, marker: string): Promise<number> {
   await target.evaluate((element) => Object.assign(window, { benchTapTarget: element }));
@@ -33,6 +36,7 @@ export async function timedTap(frame: Frame, target: Locator, marker: string): P
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const target = window.benchTapTarget;
     delete window.benchTapTarget;
+    window.gc();
     await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
     await nextFrame();
     const start = performance.now();
