@@ -8,6 +8,7 @@ import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { HttpClient } from './http';
 import { deferredMethods, loadOnce } from './load_once';
+import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { PlaceSearch } from './placeSearch';
 import type { SnackBar, Toast } from './toast';
@@ -22,6 +23,8 @@ const placeSearchCode = loadOnce(() => import('./placeSearch'));
 const geolocationCode = loadOnce(() => import('./geolocation'));
 const permissionsCode = loadOnce(async () => (await import('./permissions')).devicePermissions);
 const deviceCode = loadOnce(async () => (await import('./device')).capacitorDevice);
+// The launch screen asks for portrait at once, but nothing waits for the lock.
+const orientationCode = loadOnce(async () => (await import('./orientation')).capacitorOrientation);
 // Ionic's toast code comes apart from the launch screen's.
 const toastCode = loadOnce(async () => {
   const { ionicSnackBar, ionicToast } = await import('./ionic_toast');
@@ -59,6 +62,14 @@ export const deferredPermissions: Permissions = deferredMethods(permissionsCode,
 export const deferredDevice: DeviceInfo = deferredMethods(deviceCode, {
   details: true,
 });
+export const deferredOrientation: Orientation = {
+  // Without its code there is no lock to set either.
+  setAllowed: (orientations) =>
+    orientationCode().then(
+      (code) => code.setAllowed(orientations),
+      () => undefined,
+    ),
+};
 
 export function deferredPlaceSearch(settings: { baseUrl(): string; apiKey(): string }): PlaceSearch {
   const search = loadOnce(async () => (await placeSearchCode()).webPlaceSearch(deferredHttp, settings));

@@ -11,6 +11,7 @@ import {
   deferredFiles,
   deferredGeolocation,
   deferredHttp,
+  deferredOrientation,
   deferredPermissions,
   deferredPlaceSearch,
   deferredSnackBar,
@@ -23,7 +24,7 @@ import { deviceHostChannel, type HostChannel } from './hostChannel';
 import type { HttpClient } from './http';
 import { consoleLog, type DebugLog } from './log';
 import { deviceNetwork, type Network } from './network';
-import { capacitorOrientation, type Orientation } from './orientation';
+import type { Orientation } from './orientation';
 import type { PlaceSearch } from './placeSearch';
 import type { Permissions } from './permissions';
 import type { KeyValueStore } from './preferencesStore';
@@ -60,7 +61,7 @@ export interface Platform {
 export function createDevicePlatform(settings: Readonly<Settings>): Platform {
   return {
     hostChannel: deviceHostChannel(settings.hostChannelName),
-    orientation: capacitorOrientation,
+    orientation: deferredOrientation,
     store: deferredStore,
     files: deferredFiles,
     permissions: deferredPermissions,
