@@ -57,6 +57,8 @@ describe('risk report and history', () => {
     expect(reference).not.toBe('');
     expect(await report.getByText(/^\d+(\.\d+)?%$/).count()).toBe(2);
     await report.getByText('All Photos Uploaded Successfully').waitFor();
+    // The form and the questionnaire under the report are taken down once the page is idle.
+    expect(await module.locator('.nav-page').count()).toBe(2);
     const uploaded = await receivedUploads(suite.standIn, reference);
     expect(uploaded.some((name) => name.startsWith('main_gate_photo_'))).toBe(true);
     expect(uploaded.length).toBeGreaterThan(1);

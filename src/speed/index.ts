@@ -32,6 +32,11 @@
  *   zoom as Leaflet's canvases are, without drawing it again each frame, and a map mid-zoom is not kept.
  *   No row of its own: the map rows above rest on it. `e2e/leaflet_internals.test.ts` fails when a Leaflet
  *   upgrade changes these members.
+ *
+ * - Pages a push removed taken down when the browser is idle (`useLeavingPages`, used by the navigator
+ *   outlet): the form and the questionnaire under a new report stay mounted, hidden, until then, so the
+ *   report's first frames do not wait for their trees to be unmounted. Row: "questionnaire ("CALCULATE
+ *   RISK") → report" of the page changes.
  */
 export { KeptForNextOpening } from './kept_for_next';
 export { covers, KeptPicture, type Picture, type WorldBox } from './kept_picture';
