@@ -72,10 +72,45 @@ const CHECKBOX_MARK = (
 );
 
 const asksPhoto = (code: string | undefined) => code === 'YS' || code === 'YM';
+const hasInfo = (question: Record) => question.infoText !== undefined && question.infoText !== 'NA';
+
+const CAMERA_BUTTON = (
+  <IonButton fill="clear" className="qs-icon-button" aria-label="Take question photo">
+    <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
+  </IonButton>
+);
+
+const INFO_BUTTON = (
+  <IonButton fill="clear" className="qs-icon-button" aria-label="Information">
+    <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+  </IonButton>
+);
+
+/** A question tile's head, open and answered as the journey leaves it, or closed and unanswered. */
+function TileHead({ question, answered }: { question: Record; answered: boolean }) {
+  const note = photoNote(question.photoRequired);
+  return (
+    <button type="button" className="qs-tile-head ion-activatable" aria-expanded={answered}>
+      <svg
+        className={answered ? 'qs-check qs-answered' : 'qs-check'}
+        viewBox="0 0 512 512"
+        role="img"
+        aria-label={answered ? 'Answered' : 'Not answered'}
+      >
+        <path d={CHECK_PATH} />
+      </svg>
+      <span className="qs-question">
+        <span>{question.questionText}</span>
+        {note !== '' && <span className="qs-photo-note">{note}</span>}
+      </span>
+      <IonIcon icon={answered ? chevronUp : chevronDown} className="qs-chevron" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
 
 /** An answered tile, open: the journey chose the first answer (the first two of a multiple choice) and took a photo. */
 function AnsweredTile({ question, photoUrl }: { question: Record; photoUrl: string }) {
-  const note = photoNote(question.photoRequired);
   const multiple = question.mcq === 'Y';
   const options = question.options ?? [];
   const chosen = (index: number) => index < (multiple ? 2 : 1);
@@ -84,17 +119,7 @@ function AnsweredTile({ question, photoUrl }: { question: Record; photoUrl: stri
   const photo = asksPhoto(question.photoRequired) && decides?.optionValue?.toLowerCase() !== 'no';
   return (
     <div className="qs-tile">
-      <button type="button" className="qs-tile-head ion-activatable" aria-expanded>
-        <svg className="qs-check qs-answered" viewBox="0 0 512 512" role="img" aria-label="Answered">
-          <path d={CHECK_PATH} />
-        </svg>
-        <span className="qs-question">
-          <span>{question.questionText}</span>
-          {note !== '' && <span className="qs-photo-note">{note}</span>}
-        </span>
-        <IonIcon icon={chevronUp} className="qs-chevron" aria-hidden="true" />
-        <IonRippleEffect />
-      </button>
+      <TileHead question={question} answered />
       <div className="qs-tile-body">
         <div role={multiple ? 'group' : 'radiogroup'} aria-label={question.questionText}>
           {options.map((option, index) => (
@@ -117,17 +142,9 @@ function AnsweredTile({ question, photoUrl }: { question: Record; photoUrl: stri
               <img src={photoUrl} alt="" />
             </button>
           )}
-          {question.photoRequired === 'YM' && (
-            <IonButton fill="clear" className="qs-icon-button" aria-label="Take question photo">
-              <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
-            </IonButton>
-          )}
+          {question.photoRequired === 'YM' && CAMERA_BUTTON}
           <span className="qs-spacer" />
-          {question.infoText !== undefined && question.infoText !== 'NA' && (
-            <IonButton fill="clear" className="qs-icon-button" aria-label="Information">
-              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-            </IonButton>
-          )}
+          {hasInfo(question) && INFO_BUTTON}
         </div>
       </div>
     </div>
@@ -140,24 +157,16 @@ function Tile({ question, answered }: { question: Record; answered: Answered }) 
     return <AnsweredTile question={question} photoUrl={answered.photoUrl} />;
   if ((question.options ?? []).length === 0) {
     const camera_ = question.photoRequired !== undefined && question.photoRequired !== 'NR';
-    const info = question.infoText !== undefined && question.infoText !== 'NA';
+    const info = hasInfo(question);
     return (
       <div className="qs-tile qs-plain">
         <p className="qs-statement">{question.questionText}</p>
         {note !== '' && <p className="qs-photo-note">{note}</p>}
         {(camera_ || info) && (
           <div className="qs-photo-row">
-            {camera_ && (
-              <IonButton fill="clear" className="qs-icon-button" aria-label="Take question photo">
-                <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
-              </IonButton>
-            )}
+            {camera_ && CAMERA_BUTTON}
             <span className="qs-spacer" />
-            {info && (
-              <IonButton fill="clear" className="qs-icon-button" aria-label="Information">
-                <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-              </IonButton>
-            )}
+            {info && INFO_BUTTON}
           </div>
         )}
       </div>
@@ -165,17 +174,7 @@ function Tile({ question, answered }: { question: Record; answered: Answered }) 
   }
   return (
     <div className="qs-tile">
-      <button type="button" className="qs-tile-head ion-activatable" aria-expanded={false}>
-        <svg className="qs-check" viewBox="0 0 512 512" role="img" aria-label="Not answered">
-          <path d={CHECK_PATH} />
-        </svg>
-        <span className="qs-question">
-          <span>{question.questionText}</span>
-          {note !== '' && <span className="qs-photo-note">{note}</span>}
-        </span>
-        <IonIcon icon={chevronDown} className="qs-chevron" aria-hidden="true" />
-        <IonRippleEffect />
-      </button>
+      <TileHead question={question} answered={false} />
     </div>
   );
 }
