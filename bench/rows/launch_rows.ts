@@ -1,5 +1,5 @@
 // Launch of the built module to its launch screen, and its first bundle, beside the bare Ionic React app.
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { DEFAULT_SETTINGS, launchDataJson } from '../../host/launchData';
 import { throttledPage } from '../lib/browser';
 import { initialBundle } from '../lib/initial_bundle';
@@ -52,7 +52,7 @@ async function launchMs(browser: Browser, url: string, selector: string): Promis
  * A page that frames the module at its full size and answers "getExtras" at once with the host page's
  * default launch data, so the module shows its real menu rather than the empty one of a failed launch.
  */
-export const framingPage = (moduleUrl: string) => `<!doctype html>
+const framingPage = (moduleUrl: string) => `<!doctype html>
 <html><body style="margin:0">
 <iframe class="phone" src="${moduleUrl}" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>
 <script>
@@ -65,18 +65,22 @@ export const framingPage = (moduleUrl: string) => `<!doctype html>
 </script>
 </body></html>`;
 
+/** Opens `src` in a frame of the host page above, served on `origin`, and answers that frame. */
+export async function openFramed(page: Page, origin: string, src: string): Promise<Frame> {
+  const framing = `${origin}/bench-framing.html`;
+  await page.route(framing, (route) => route.fulfill({ contentType: 'text/html', body: framingPage(src) }));
+  await page.goto(framing);
+  const frame = await (await page.waitForSelector('iframe.phone')).contentFrame();
+  if (!frame) throw new Error(`The frame of ${src} is missing`);
+  return frame;
+}
+
 /** The home menu's first frame after the launch screen's hold has ended, 4× CPU throttling. */
 async function homeMenuAfterHold(browser: Browser, url: string): Promise<number> {
   const { context, page } = await throttledPage(browser);
   await page.addInitScript(HOLD_END_PROBE);
   await page.addInitScript(drawnProbe('.menu-list', 'benchDrawnAt'));
-  const framing = `${url}/bench-framing.html`;
-  await page.route(framing, (route) =>
-    route.fulfill({ contentType: 'text/html', body: framingPage(`${url}/`) }),
-  );
-  await page.goto(framing);
-  const module = await (await page.waitForSelector('iframe.phone')).contentFrame();
-  if (!module) throw new Error('The module frame is missing');
+  const module = await openFramed(page, url, `${url}/`);
   const times = await module.waitForFunction(
     () => {
       const probe = window as { benchDrawnAt?: number; benchHoldEndedAt?: number };

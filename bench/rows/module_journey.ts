@@ -3,7 +3,7 @@
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { answerGroup, fillStartForm } from '../../e2e/journey';
 import { moduleFrame } from '../../e2e/kit';
-import { framingPage } from './launch_rows';
+import { openFramed } from './launch_rows';
 import { timedTap } from './page_change_probe';
 
 export const PAGE_CHANGES = [
@@ -63,19 +63,13 @@ export async function moduleJourney(
   requests: Requests,
 ): Promise<PageChangeTimes> {
   const { page, cpu } = await phoneWithCpuRate(browser);
-  const framing = `${url}/bench-framing.html`;
-  await page.route(framing, (route) =>
-    route.fulfill({ contentType: 'text/html', body: framingPage(`${url}/`) }),
-  );
   let timing = false;
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (timing && request.method() === 'POST')
       requests[path.slice(path.lastIndexOf('/') + 1)] = request.postData() ?? '';
   });
-  await page.goto(framing);
-  const frame = await (await page.waitForSelector('iframe.phone')).contentFrame();
-  if (!frame) throw new Error('The module frame is missing');
+  const frame = await openFramed(page, url, `${url}/`);
   await frame.locator('.menu-tile').first().waitFor();
   // What the module does once its home menu shows has had its time.
   await page.waitForTimeout(2000);

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { interleaved, spread } from '../lib/stats';
 import { ms, times, type Row } from '../lib/table';
-import { barePageChange, framingPage } from './launch_rows';
+import { barePageChange, openFramed } from './launch_rows';
 import {
   MARKERS,
   moduleJourney,
@@ -42,13 +42,7 @@ const GOAL = 1.2;
 async function floorJourney(browser: Browser, url: string, requests: Requests): Promise<PageChangeTimes> {
   const { page, cpu } = await phoneWithCpuRate(browser);
   await page.addInitScript(`window.benchRequests = ${JSON.stringify(requests)};`);
-  const framing = `${url}/bench-framing.html`;
-  await page.route(framing, (route) =>
-    route.fulfill({ contentType: 'text/html', body: framingPage(`${url}/same_content.html`) }),
-  );
-  await page.goto(framing);
-  const frame = await (await page.waitForSelector('iframe.phone')).contentFrame();
-  if (!frame) throw new Error('The floor frame is missing');
+  const frame = await openFramed(page, url, `${url}/same_content.html`);
   const top = frame.locator('.nav-top');
   await frame.locator('.floor-start').waitFor();
   await page.waitForTimeout(500);
